@@ -1,0 +1,105 @@
+import { escapeHtml, formalProgressBadge, type Screens } from '../page-skeleton.ts';
+import { pageText } from './pageTexts.ts';
+import type { TwoBackPhase } from './trialGeneration.ts';
+import type { TwoBackResponse } from './trialRecord.ts';
+
+export type FeedbackKind = '' | 'ok' | 'bad';
+
+/** What the trial screen shows at one moment of a trial. */
+export interface TrialView {
+  stimulusVisible: boolean;
+  letter: string;
+  buttonsDisabled: boolean;
+  /** filled share of the series, in per cent, buffer trials included */
+  progress: number;
+  note: string;
+  noteKind: FeedbackKind;
+}
+
+/** What stays the same for a whole series. */
+export interface SeriesFrame {
+  phase: TwoBackPhase;
+  block: number;
+  blocks: number;
+  n: number;
+}
+
+interface Parts {
+  section: HTMLElement;
+  progress: HTMLElement | null;
+  stimulus: HTMLElement;
+  buttons: HTMLButtonElement[];
+  note: HTMLElement | null;
+}
+
+const stimulusMarkup = (view: TrialView) =>
+  view.stimulusVisible ? `<div class="stimulus">${escapeHtml(view.letter)}</div>` : '<div class="fixation">+</div>';
+
+/**
+ * The trial screen is drawn once per series; each trial's changes (letter or cross, buttons, feedback line,
+ * progress) are patched into it, touching only what differs, so nothing is laid out anew between a letter's
+ * onset and the response.
+ */
+export function createTrialScreen(screens: Screens, onResponse: (response: TwoBackResponse) => void) {
+  let parts: Parts | null = null;
+  let shown: TrialView | null = null;
+
+  function mount(series: SeriesFrame, view: TrialView): void {
+    const disabled = view.buttonsDisabled ? ' disabled' : '';
+    const app = screens.show(
+      pageText('4f1089dff2ba3bfe', [
+        series.phase === 'formal' ? formalProgressBadge(series.block, series.blocks) : '',
+        series.phase === 'practice' ? `<p class="practice-rule">${escapeHtml(pageText('46230b35b13fbc5c', [series.n]))}</p>` : '',
+        view.progress,
+        stimulusMarkup(view),
+        disabled,
+        disabled,
+        view.noteKind,
+        escapeHtml(view.note),
+      ]),
+    );
+    const section = app.querySelector<HTMLElement>('.testing-layout') ?? app;
+    section.addEventListener('click', (event) => {
+      const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('button[data-response]') : null;
+      const response = button?.dataset.response;
+      if (button && !button.disabled && (response === 'same' || response === 'different')) onResponse(response);
+    });
+    parts = {
+      section,
+      progress: section.querySelector<HTMLElement>('.progress'),
+      stimulus: section.querySelector<HTMLElement>('.stimulus, .fixation') ?? section,
+      buttons: [...section.querySelectorAll<HTMLButtonElement>('button[data-response]')],
+      note: section.querySelector<HTMLElement>('.trial-note'),
+    };
+    shown = view;
+  }
+
+  function patch(current: Parts, before: TrialView, view: TrialView): void {
+    if (before.progress !== view.progress) current.progress?.style.setProperty('--progress', `${view.progress}%`);
+    if (before.stimulusVisible !== view.stimulusVisible || before.letter !== view.letter) {
+      current.stimulus.className = view.stimulusVisible ? 'stimulus' : 'fixation';
+      current.stimulus.textContent = view.stimulusVisible ? view.letter : '+';
+    }
+    if (before.buttonsDisabled !== view.buttonsDisabled) for (const button of current.buttons) button.disabled = view.buttonsDisabled;
+    if (current.note && (before.note !== view.note || before.noteKind !== view.noteKind)) {
+      current.note.textContent = view.note;
+      current.note.classList.toggle('ok', view.noteKind === 'ok');
+      current.note.classList.toggle('bad', view.noteKind === 'bad');
+    }
+  }
+
+  return {
+    /** Draws the screen for a new series, showing its first moment. */
+    start(series: SeriesFrame, view: TrialView): void {
+      mount(series, view);
+    },
+    /** Shows a later moment of the series; nothing once another screen has replaced the trial screen. */
+    render(view: TrialView): void {
+      if (!parts || !shown || !parts.section.isConnected) return;
+      patch(parts, shown, view);
+      shown = view;
+    },
+  };
+}
+
+export type TrialScreen = ReturnType<typeof createTrialScreen>;

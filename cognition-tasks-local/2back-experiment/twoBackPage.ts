@@ -1,0 +1,48 @@
+import {
+  createConfigStore,
+  createPracticeKit,
+  createScreens,
+  createTimerList,
+  pageRoot,
+  returnToParticipantEntry,
+  startPageRouting,
+} from '../page-skeleton.ts';
+import { renderAdmin } from './adminForm.ts';
+import { renderSetup } from './entryScreen.ts';
+import { createPageState, type TwoBackPage } from './pageState.ts';
+import { createTrialLoop } from './trialLoop.ts';
+import { DEFAULT_CONFIG, normalizeConfig, STORAGE_KEYS, TASK_KEY } from './twoBackConfig.ts';
+
+export interface StartOptions {
+  /** the high-resolution monotonic clock; tests pass their own */
+  clock?: () => number;
+}
+
+/** Loads the configuration, draws the entry screen or the parameter form, and listens for keys and fragment changes. */
+export function startTwoBackPage({ clock = () => performance.now() }: StartOptions = {}) {
+  const config = createConfigStore({ storageKey: STORAGE_KEYS.config, defaults: DEFAULT_CONFIG, normalize: normalizeConfig });
+  config.loadConfig();
+  const timers = createTimerList();
+  const page: TwoBackPage = {
+    state: createPageState(),
+    config,
+    timers,
+    screens: createScreens(pageRoot(), timers),
+    kit: createPracticeKit({ taskKey: TASK_KEY }),
+    clock,
+  };
+  const showEntry = () => renderSetup(page, loop.startSession);
+  const showAdmin = () => renderAdmin(page, () => returnToParticipantEntry(showEntry));
+  const loop = createTrialLoop(page, showEntry);
+
+  document.addEventListener('keydown', loop.onKey);
+  const stopRouting = startPageRouting({ showAdmin, showEntry, fragmentPolicy: 'alwaysEntry', getPhase: () => page.state.phase });
+  return {
+    page,
+    stop() {
+      stopRouting();
+      document.removeEventListener('keydown', loop.onKey);
+      timers.clearTimers();
+    },
+  };
+}

@@ -1,0 +1,46 @@
+import type { TaskTextEntries } from '../taskTextTable.ts';
+
+// Texts of the kit's test fixture page (not one of the ten task pages). Shared wordings match the pages'.
+const texts: TaskTextEntries = {
+  '9c1e7633c660ba70': { zh: '套件测试页', en: 'Kit test page' },
+  '0c9c217e407b60e2': { zh: '测试夹具', en: 'Test fixture' },
+  '7a3ba50f3f990b14': {
+    zh: '本页面仅用于验证任务页面套件，不属于正式测评。',
+    en: 'This page only exercises the task page kit; it is not part of any assessment.',
+  },
+  '1123245d1bed08b2': { zh: '规则', en: 'Rules' },
+  '379d170d44b85742': { zh: '字母出现时，请按 J 键或点击“响应”按钮。', en: 'When a letter appears, press J or tap “Respond”.' },
+  e800ae97eb2581ce: { zh: '被试编号', en: 'Participant ID' },
+  '31c8991e5a312174': { zh: '请填写被试编号', en: 'Enter participant ID' },
+  dc5fde06c915ffc9: { zh: '开始练习', en: 'Start practice' },
+  '41119ecad8a46a1e': { zh: '后台管理', en: 'Administration' },
+  '2596227f5db3847b': { zh: '实验配置', en: 'Experiment settings' },
+  a30223b260972e0f: { zh: '练习试次', en: 'Practice trials' },
+  '84a4563379de43b2': { zh: '正式试次', en: 'Formal trials' },
+  c831d5d500428c2d: { zh: '反应窗口 ms', en: 'Response window (ms)' },
+  '0920ef8f9e30c6f7': { zh: '试次间隔 ms', en: 'Intertrial interval (ms)' },
+  '1be5f3d42a06a689': { zh: '序列种子', en: 'Sequence seed' },
+  '6e584e3d5ce64aa0': { zh: '保存配置', en: 'Save settings' },
+  ba2e93e73037c71e: { zh: '恢复默认', en: 'Restore defaults' },
+  df61054f16b92867: { zh: '返回被试端', en: 'Return to participant view' },
+  '379ee0e7d6d3d298': { zh: '正式测试', en: 'Formal test' },
+  '3cae1f75ef711370': { zh: '练习', en: 'Practice' },
+  '84ff22eeedddd2f5': { zh: '第 {{v0}} / {{v1}} 个试次', en: 'Trial {{v0}} / {{v1}}' },
+  '45a7a468f689e330': { zh: '请准备', en: 'Get ready' },
+  '3b1f210d39e38828': { zh: '响应', en: 'Respond' },
+  '40778fd0fb66f8e2': { zh: '练习完成', en: 'Practice complete' },
+  c7e2c1e6af669e37: { zh: '建议再练一次', en: 'More practice recommended' },
+  '3ab916c01b89b406': { zh: '本轮响应 {{v0}} / {{v1}} 个试次。', en: 'You responded on {{v0}} of {{v1}} trials.' },
+  '631ba6ff086677de': { zh: '开始正式测试', en: 'Start formal test' },
+  fc26bc9f5c56cd6c: { zh: '再练一次', en: 'Practice again' },
+  '31bb45a98ae44693': { zh: '测试完成', en: 'Test complete' },
+  '5be8f153c762d082': { zh: '平均反应时', en: 'Mean reaction time' },
+  ab6eef57cfa9df88: { zh: '中位反应时', en: 'Median reaction time' },
+  '3c2d13546ae9bd04': { zh: '超时比例', en: 'Timeout rate' },
+  '4bd27c8b67ed4893': { zh: '导出逐试次 CSV', en: 'Export trial CSV' },
+  fa81359ef2bd3d79: { zh: '导出汇总 CSV', en: 'Export summary CSV' },
+  fb48367b485caec5: { zh: '导出 JSON', en: 'Export JSON' },
+  '38a226d180d3ac58': { zh: '重新测试', en: 'Test again' },
+};
+
+export default texts;
