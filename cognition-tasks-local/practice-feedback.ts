@@ -58,6 +58,9 @@ const HINT_RULES: ReadonlyArray<{ code: PracticeHintCode; taskKeys: readonly str
   },
 ];
 
+/** Every code with texts: the ruled ones, and "wrong_choice", which only the choice reaction time page shows. */
+export const PRACTICE_HINT_CODES: readonly PracticeHintCode[] = [...HINT_RULES.map((rule) => rule.code), 'wrong_choice'];
+
 /** Pages without trial feedback of their own get the live notice for every noted code. */
 const LIVE_NOTICE_TASK_KEYS: readonly string[] = ['mot', 'time-reproduction', 'one-hand-tracking'];
 

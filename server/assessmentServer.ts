@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { AssessmentStore } from './assessmentStore.ts';
+import { AssessmentStore, type Player } from './assessmentStore.ts';
 import { ApiError, BodyTooLargeError, errorBody, readBody, sendApiError, sendJson } from './httpReplies.ts';
 import { matchPlayerRoute, type PlayerRoute, type RouteReply } from './playerRoutes.ts';
 import { SpeedrunBook } from './speedruns.ts';
@@ -148,7 +148,7 @@ export async function startAssessmentServer(options: AssessmentServerOptions = {
 
     let result: RouteReply;
     try {
-      let player = null;
+      let player: Player | null = null;
       if (route.authenticated) {
         const token = bearerToken(req);
         player = token ? store.playerForToken(token) ?? null : null;
@@ -159,7 +159,7 @@ export async function startAssessmentServer(options: AssessmentServerOptions = {
       result = await route.handle({
         store,
         speedruns,
-        player: player as NonNullable<typeof player>,
+        player: player as Player,
         method,
         body: parseJsonBody(raw, req.headers['content-type']),
         params: match.params,

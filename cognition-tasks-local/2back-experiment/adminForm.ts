@@ -1,12 +1,13 @@
-import { escapeHtml, formatPct, formValues, numberField, taskText } from '../page-skeleton.ts';
+import { escapeHtml, formatPct, formValues, numberField } from '../page-skeleton.ts';
 import { configDerived, DEFAULT_CONFIG, type TwoBackConfig } from './twoBackConfig.ts';
 import { pageText } from './pageTexts.ts';
 import type { TwoBackTextKey } from '../task-texts/2back-experiment.ts';
 import type { TwoBackPage } from './pageState.ts';
+import { storageNotice } from './storageNotice.ts';
 
 type NumberFieldName = Exclude<keyof TwoBackConfig, 'taskName' | 'seed' | 'stimulusSet' | 'timeoutWarnRate' | 'tooFastWarnRate' | 'minAccuracyWarn'>;
 
-interface FormFieldSpec {
+interface NumberFormField {
   name: NumberFieldName;
   /** no key: the label reads the same in both languages */
   label: TwoBackTextKey | null;
@@ -20,7 +21,7 @@ const ISI_LABEL = 'ISI ms';
 
 // The form's limits only guide the input; the stored bounds are normalizeConfig's (they differ where they
 // depend on n, and the target maxima follow the stored trial counts, not the values being typed).
-const FORM_FIELDS: readonly FormFieldSpec[] = [
+const FORM_FIELDS: readonly NumberFormField[] = [
   { name: 'n', label: '3b54fc2fd7aff36d', min: 1, max: 5, step: 1 },
   { name: 'blocks', label: '40eac000b4ba6468', min: 1, max: 12, step: 1 },
   { name: 'validTrialsPerBlock', label: 'c6b205e533b02a0a', min: 8, max: 120, step: 1 },
@@ -59,14 +60,6 @@ function formMarkup(config: TwoBackConfig): string {
   ]);
 }
 
-function storageNotice(form: HTMLFormElement): void {
-  const notice = form.ownerDocument.createElement('p');
-  notice.className = 'storage-notice';
-  notice.setAttribute('role', 'alert');
-  notice.textContent = taskText('kit_storage_config_not_saved', '本机存储拒绝写入，参数未能保存；本页在重新加载前仍使用这些参数。');
-  form.prepend(notice);
-}
-
 /**
  * The parameter form. A save stores only what the form submits, so the fields it does not show return to
  * their defaults; the summary follows the stored configuration, not the values being typed.
@@ -76,7 +69,7 @@ export function renderAdmin(page: TwoBackPage, onBack: () => void, refused = fal
   const app = page.screens.show(formMarkup(page.config.current));
   const form = app.querySelector<HTMLFormElement>('#configForm');
   if (!form) return;
-  if (refused) storageNotice(form);
+  if (refused) form.prepend(storageNotice(form.ownerDocument, 'kit_storage_config_not_saved'));
   const save = (input: unknown) => renderAdmin(page, onBack, !page.config.saveConfig(input).stored);
   form.addEventListener('submit', (event) => {
     event.preventDefault();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../task-translations.ts';
 import { DEFAULT_CONFIG, STORAGE_KEYS } from './twoBackConfig.ts';
 import { startTwoBackPage } from './twoBackPage.ts';
 
@@ -86,7 +87,9 @@ describe('two-back parameter form', () => {
     });
     input('blocks').value = '2';
     submit();
-    expect(app().querySelector('.storage-notice')?.getAttribute('role')).toBe('alert');
+    const notice = app().querySelector('.storage-notice');
+    expect(notice?.getAttribute('role')).toBe('alert');
+    expect(notice?.textContent).toBe('本机存储拒绝写入，参数未能保存；本页在重新加载前仍使用这些参数。');
     expect(page.config.current.blocks).toBe(2);
     expect(input('blocks').value).toBe('2');
   });

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { practiceOutcome } from './practiceOutcome.ts';
-import { rowFrom, type RowSpec } from './rowFixtures.ts';
+import { rowFrom, type RowPlan } from './rowFixtures.ts';
 
-const practice = (specs: RowSpec[], attempt = 1) => specs.map((spec, i) => rowFrom({ ...spec, phase: 'practice', block: attempt }, undefined, i));
-const times = (count: number, spec: RowSpec) => Array.from({ length: count }, () => spec);
-const hit: RowSpec = { target: true, answer: 'same' };
-const miss: RowSpec = { target: true, answer: 'different' };
-const rejection: RowSpec = { target: false, answer: 'different' };
-const falseAlarm: RowSpec = { target: false, answer: 'same' };
+const practice = (plans: RowPlan[], attempt = 1) => plans.map((plan, i) => rowFrom({ ...plan, phase: 'practice', block: attempt }, undefined, i));
+const times = (count: number, plan: RowPlan) => Array.from({ length: count }, () => plan);
+const hit: RowPlan = { target: true, answer: 'same' };
+const miss: RowPlan = { target: true, answer: 'different' };
+const rejection: RowPlan = { target: false, answer: 'different' };
+const falseAlarm: RowPlan = { target: false, answer: 'same' };
 
 describe('practice pass rule', () => {
   it.each([
@@ -17,8 +17,8 @@ describe('practice pass rule', () => {
     ['defaults: 7 correct of 10 fails', [...times(1, hit), ...times(2, miss), ...times(6, rejection), falseAlarm], 0.7, false],
     ['all correct passes', [...times(3, hit), ...times(7, rejection)], 1, true],
     ['no rows at all', [], 0, false],
-  ])('%s', (_, specs, accuracy, passed) => {
-    expect(practiceOutcome(practice(specs as RowSpec[]), 1)).toEqual({ accuracy, passed });
+  ])('%s', (_, plans, accuracy, passed) => {
+    expect(practiceOutcome(practice(plans as RowPlan[]), 1)).toEqual({ accuracy, passed });
   });
 
   it('scores only the scored rows of the attempt asked for', () => {

@@ -1,6 +1,7 @@
-import { escapeHtml, formatNum, formatPct, roundHalfUp, taskText } from '../page-skeleton.ts';
+import { escapeHtml, formatNum, formatPct, roundHalfUp } from '../page-skeleton.ts';
 import { pageText } from './pageTexts.ts';
 import type { TwoBackPage } from './pageState.ts';
+import { storageNotice } from './storageNotice.ts';
 import { RAW_HEADERS, type TwoBackTrialRecord } from './trialRecord.ts';
 import { downloadJson, downloadRawCsv, downloadSummaryCsv } from './twoBackExports.ts';
 import { qualityItems, type TwoBackMetrics } from './twoBackMetrics.ts';
@@ -58,13 +59,7 @@ function resultsMarkup(page: TwoBackPage, metrics: TwoBackMetrics): string {
  */
 export function drawResults(page: TwoBackPage, metrics: TwoBackMetrics, saved: boolean, onRestart: () => void): void {
   const app = page.screens.show(resultsMarkup(page, metrics));
-  if (!saved) {
-    const notice = app.ownerDocument.createElement('p');
-    notice.className = 'storage-notice';
-    notice.setAttribute('role', 'alert');
-    notice.textContent = taskText('kit_storage_session_not_saved', '本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
-    app.querySelector('.result-actions')?.before(notice);
-  }
+  if (!saved) app.querySelector('.result-actions')?.before(storageNotice(app.ownerDocument, 'kit_storage_session_not_saved'));
   const bind = (id: string, action: () => void) => app.querySelector(`#${id}`)?.addEventListener('click', action);
   bind('downloadRawCsv', () => downloadRawCsv(page));
   bind('downloadSummaryCsv', () => downloadSummaryCsv(page));

@@ -5,7 +5,7 @@ import { buildTrialRecord, scoreResponse, TIMEOUT_RESULT, type TwoBackResponse, 
 
 export type Answer = TwoBackResponse | 'timeout';
 
-export interface RowSpec {
+export interface RowPlan {
   target: boolean;
   answer: Answer;
   rt?: number;
@@ -14,25 +14,25 @@ export interface RowSpec {
   buffer?: boolean;
 }
 
-export function rowFrom(spec: RowSpec, config: TwoBackConfig = normalizeConfig({}), index = 0): TwoBackTrialRecord {
+export function rowFrom(plan: RowPlan, config: TwoBackConfig = normalizeConfig({}), index = 0): TwoBackTrialRecord {
   const trial: TwoBackTrial = {
-    phase: spec.phase ?? 'formal',
-    block: spec.block ?? 1,
+    phase: plan.phase ?? 'formal',
+    block: plan.block ?? 1,
     trialIndex: index + 1,
-    validIndex: spec.buffer ? '' : index + 1,
+    validIndex: plan.buffer ? '' : index + 1,
     stimulus: 'B',
-    nBackStimulus: spec.buffer ? '' : spec.target ? 'B' : 'C',
-    isBuffer: spec.buffer ?? false,
-    isTarget: !spec.buffer && spec.target,
+    nBackStimulus: plan.buffer ? '' : plan.target ? 'B' : 'C',
+    isBuffer: plan.buffer ?? false,
+    isTarget: !plan.buffer && plan.target,
     isLure1Back: false,
     isLure3Back: false,
     seed: 'fixture',
   };
-  const result = spec.buffer
+  const result = plan.buffer
     ? null
-    : spec.answer === 'timeout'
+    : plan.answer === 'timeout'
       ? TIMEOUT_RESULT
-      : scoreResponse(trial, spec.answer, spec.rt ?? 600, config.tooFastMs);
+      : scoreResponse(trial, plan.answer, plan.rt ?? 600, config.tooFastMs);
   return buildTrialRecord(trial, result, {
     config,
     sessionId: 'S1',
@@ -44,4 +44,4 @@ export function rowFrom(spec: RowSpec, config: TwoBackConfig = normalizeConfig({
 }
 
 /** `count` formal rows of one kind. */
-export const repeatRows = (count: number, spec: RowSpec): TwoBackTrialRecord[] => Array.from({ length: count }, (_, i) => rowFrom(spec, undefined, i));
+export const repeatRows = (count: number, plan: RowPlan): TwoBackTrialRecord[] => Array.from({ length: count }, (_, i) => rowFrom(plan, undefined, i));

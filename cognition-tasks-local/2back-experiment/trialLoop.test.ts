@@ -1,4 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+// the kit scripts, as the page document loads them before the page script (the gate counts across the tests
+// of this file, as it does across the sessions of one document)
+import '../task-translations.ts';
+import '../practice-feedback.ts';
+import '../practice-gate.ts';
 import { STORAGE_KEYS } from './twoBackConfig.ts';
 import type { TwoBackTrialRecord } from './trialRecord.ts';
 import { startTwoBackPage } from './twoBackPage.ts';
@@ -140,6 +145,7 @@ describe('two-back trial loop', () => {
     expect(text('.rest-layout h2')).toBe('练习完成');
     expect(text('.rest-layout p')).toBe('本轮练习正确率：100%。可以进入正式测试，也可以再练一次。');
     expect([...app().querySelectorAll('.rest-actions button')].map((b) => b.id)).toEqual(['startFormal', 'retryPractice']);
+    expect(text('.practice-gate-message')).toBe('练习已达标，可以进入正式测试。');
 
     app().querySelector<HTMLButtonElement>('#startFormal')!.click();
     expect(page.state.phase).toBe('formal');
@@ -211,5 +217,22 @@ describe('two-back trial loop', () => {
     expect(page.state.phase).toBe('results');
     expect(stored().metrics).toMatchObject({ accuracy: 1 });
     expect(app().querySelector('.results-layout')).toBeNull();
+  });
+
+  it('says so on the results screen when the device refuses the record, and does not announce it to the host', () => {
+    const handOver = vi.fn(() => true);
+    window.__cognitiveVemoHandleLocalTaskComplete = handOver;
+    const page = start({ ...SHORT, blocks: 1 });
+    enter();
+    play(page, 8, correct);
+    app().querySelector<HTMLButtonElement>('#startFormal')!.click();
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    play(page, 10, correct);
+    expect(handOver).not.toHaveBeenCalled();
+    expect(text('.storage-notice')).toBe('本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
+    expect(page.state.records).toHaveLength(18);
+    vi.restoreAllMocks();
   });
 });

@@ -288,6 +288,41 @@ describe('kit fixture page alone in Chromium', () => {
     }
   });
 
+  it('runs the three kit scripts in order before the page script, from the built page', async () => {
+    const session = await open({
+      beforeLoad: () => {
+        const order: string[] = [];
+        (window as unknown as { __scriptOrder: string[] }).__scriptOrder = order;
+        for (const name of ['__assessmentTaskText', '__practiceFeedback', '__practiceGate']) {
+          let value: unknown;
+          Object.defineProperty(window, name, {
+            configurable: true,
+            get: () => value,
+            set: (next) => {
+              order.push(name);
+              value = next;
+            },
+          });
+        }
+        document.addEventListener('DOMContentLoaded', () => {
+          new MutationObserver(() => {
+            if (!order.includes('page')) order.push('page');
+          }).observe(document.getElementById('app') as HTMLElement, { childList: true });
+        });
+      },
+    });
+    try {
+      expect(await session.page.evaluate(() => (window as unknown as { __scriptOrder: string[] }).__scriptOrder)).toEqual([
+        '__assessmentTaskText',
+        '__practiceFeedback',
+        '__practiceGate',
+        'page',
+      ]);
+    } finally {
+      await session.close();
+    }
+  });
+
   it('keeps its style sheet at its stable address beside the page', async () => {
     const session = await open();
     const { page } = session;
@@ -306,6 +341,56 @@ describe('kit fixture page alone in Chromium', () => {
       await page.waitForTimeout(fastConfig.responseWindowMs + fastConfig.itiMs + 200);
       expect(await page.locator('.admin-layout').count()).toBe(1);
       expect(await session.lastSession<{ records: unknown[] }>()).toMatchObject({ records: [] });
+    } finally {
+      await session.close();
+    }
+  });
+
+  it('drives holds, drags and held keys the way a mouse, a finger and a keyboard do', async () => {
+    const session = await open();
+    const { page } = session;
+    try {
+      await page.evaluate(() => {
+        // a drag area takes the finger from the browser as a tracking board does
+        (document.querySelector('.entry-hero') as HTMLElement).style.touchAction = 'none';
+        const log: { type: string; pointer?: string; x?: number; time: number }[] = [];
+        (window as unknown as { __inputLog: typeof log }).__inputLog = log;
+        for (const type of ['pointerdown', 'pointermove', 'pointerup']) {
+          document.addEventListener(type, (event) => {
+            const pointer = event as PointerEvent;
+            log.push({ type, pointer: pointer.pointerType, x: pointer.clientX, time: performance.now() });
+          });
+        }
+        for (const type of ['keydown', 'keyup']) document.addEventListener(type, (event) => log.push({ type: `${type}:${(event as KeyboardEvent).code}`, time: performance.now() }));
+      });
+      type Entry = { type: string; pointer?: string; x?: number; time: number };
+      const takeLog = () =>
+        page.evaluate(() => {
+          const log = (window as unknown as { __inputLog: Entry[] }).__inputLog;
+          return log.splice(0);
+        });
+      const gap = (log: Entry[], from: string, to: string) =>
+        (log.find((entry) => entry.type === to)?.time ?? 0) - (log.find((entry) => entry.type === from)?.time ?? 0);
+
+      await session.hold('.entry-hero h1', 250, { pointer: 'touch' });
+      let log = await takeLog();
+      expect(log.filter((entry) => entry.type === 'pointerdown').map((entry) => entry.pointer)).toEqual(['touch']);
+      expect(gap(log, 'pointerdown', 'pointerup')).toBeGreaterThanOrEqual(240);
+
+      await session.drag([[0.1, 0.5], [0.5, 0.5], [0.9, 0.5]], { within: '.entry-hero', pointer: 'touch', stepMs: 20 });
+      log = await takeLog();
+      const moves = log.filter((entry) => entry.type === 'pointermove');
+      expect(moves.length).toBeGreaterThanOrEqual(4);
+      expect(new Set(moves.map((entry) => entry.pointer))).toEqual(new Set(['touch']));
+      expect((moves.at(-1)?.x ?? 0) - (log[0].x ?? 0)).toBeGreaterThan(100);
+
+      await session.drag([[0.2, 0.2], [0.8, 0.8]], { within: '.entry-hero' });
+      log = await takeLog();
+      expect(log.find((entry) => entry.type === 'pointerdown')?.pointer).toBe('mouse');
+
+      await session.holdKey('Space', 200);
+      log = await takeLog();
+      expect(gap(log, 'keydown:Space', 'keyup:Space')).toBeGreaterThanOrEqual(190);
     } finally {
       await session.close();
     }

@@ -58,16 +58,33 @@ afterAll(async () => {
 
 /** Waits, on every change of the page, until the trial at this share of the series shows its letter. */
 async function letterOfTrial(session: TaskPageSession, progress: number): Promise<string> {
-  const handle = await session.page.waitForFunction(
-    (expected) => {
-      const letter = document.querySelector('.stimulus-area .stimulus');
-      const bar = document.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
-      return letter && Math.abs(parseFloat(bar) - expected) < 1e-6 ? (letter.textContent ?? '') : null;
-    },
+  return session.page.evaluate(
+    (expected) =>
+      new Promise<string>((resolve, reject) => {
+        const app = document.getElementById('app');
+        if (!app) throw new Error('no page root');
+        const read = () => {
+          const letter = document.querySelector('.stimulus-area .stimulus');
+          const bar = document.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
+          return letter && Math.abs(parseFloat(bar) - expected) < 1e-6 ? (letter.textContent ?? '') : null;
+        };
+        const now = read();
+        if (now !== null) return resolve(now);
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`no letter at ${expected}% of the series`));
+        }, 5000);
+        const observer = new MutationObserver(() => {
+          const letter = read();
+          if (letter === null) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(letter);
+        });
+        observer.observe(app, { subtree: true, childList: true, characterData: true, attributes: true });
+      }),
     progress,
-    { polling: 'mutation', timeout: 5000 },
   );
-  return (await handle.jsonValue()) as string;
 }
 
 /**
@@ -214,7 +231,7 @@ describe('two-back page alone in Chromium', () => {
 
       // practice attempt 2: all right, one answered after the letter has gone
       await session.tap('#retryPractice');
-      const practice2 = await playSeries(session, 6, [right(), right('tap'), { answer: 'right', by: 'key', lateMs: 520 }, right(), right('tap'), right()]);
+      const practice2 = await playSeries(session, 6, [right(), right('tap'), { answer: 'right', by: 'key', lateMs: 470 }, right(), right('tap'), right()]);
       await page.locator('.rest-layout h2', { hasText: '练习完成' }).waitFor();
       expect(await session.text('.rest-layout > p')).toBe('本轮练习正确率：100%。可以进入正式测试，也可以再练一次。');
       expect(await session.text('.practice-gate-message')).toBe('练习已达标，可以进入正式测试。');
@@ -236,7 +253,7 @@ describe('two-back page alone in Chromium', () => {
       const block2 = await playSeries(
         session,
         8,
-        [right('tap'), right(), right(), { answer: 'none' }, right('tap'), { answer: 'wrong', by: 'tap' }, right(), { answer: 'right', lateMs: 480 }],
+        [right('tap'), right(), right(), { answer: 'none' }, right('tap'), { answer: 'wrong', by: 'tap' }, right(), { answer: 'right', lateMs: 470 }],
         async () => expect(await session.text('[data-formal-progress-badge]')).toBe('第 2 / 2 组'),
       );
       await page.locator('.results-layout').waitFor();
@@ -284,6 +301,10 @@ describe('two-back page alone in Chromium', () => {
           } else expect(row.rt_ms).toBe('');
         });
       });
+      // answered after the letter had gone (450 ms), and counted with its full time
+      expect(rows[N + 6 + N + 2]).toMatchObject({ phase: 'practice', practice_attempt: 2, valid_index: 3 });
+      expect(rows[N + 6 + N + 2].rt_ms as number).toBeGreaterThanOrEqual(450);
+      expect(rows[rows.length - 1].rt_ms as number).toBeGreaterThanOrEqual(450);
       const formalTargets = rows.filter((row) => row.phase === 'formal' && row.is_target === true);
       expect(formalTargets).toHaveLength(6);
       // onsets follow each other by at least the window and the pause

@@ -13,7 +13,7 @@ import { createServer, type Server } from 'node:http';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { isPageDirectory, pageRegistry } from '../../../cognition-tasks-local/skeleton/pageRegistry.ts';
 
 const repositoryRoot = resolve(import.meta.dirname, '..', '..', '..');
@@ -130,7 +130,11 @@ export interface OpenTaskPageOptions {
   /** storage keys whose writes the device refuses (a full or failing storage) */
   refuseWritesTo?: string[];
   viewport?: { width: number; height: number };
+  /** runs in the page before any of its scripts on every load (stubs, recorders); must be self-contained */
+  beforeLoad?: () => void;
 }
+
+export type PointerKind = 'mouse' | 'touch';
 
 export interface CapturedDownload {
   fileName: string;
@@ -149,12 +153,17 @@ export interface TaskPageSession {
   readonly context: BrowserContext;
   readonly url: string;
   press(key: string): Promise<void>;
+  /** keeps a key down for `ms` milliseconds (hold Space to pump or to reproduce a duration) */
+  holdKey(key: string, ms: number): Promise<void>;
   /** `force` taps also a control that looks disabled (to prove that the page itself refuses it) */
   tap(selector: string, options?: { force?: boolean }): Promise<void>;
-  /** presses the pointer on the element's centre for `ms` milliseconds */
-  hold(selector: string, ms: number): Promise<void>;
-  /** moves a pressed pointer along points; with `within`, the points are fractions (0..1) of that element's box */
-  drag(points: ReadonlyArray<readonly [number, number]>, options?: { within?: string; stepMs?: number }): Promise<void>;
+  /** presses a mouse or a finger on the element's centre for `ms` milliseconds */
+  hold(selector: string, ms: number, options?: { pointer?: PointerKind }): Promise<void>;
+  /**
+   * Moves a pressed mouse or finger along points (page pixels; with `within`, fractions 0..1 of that element's
+   * box), waiting `stepMs` after each point.
+   */
+  drag(points: ReadonlyArray<readonly [number, number]>, options?: { within?: string; stepMs?: number; pointer?: PointerKind }): Promise<void>;
   fill(selector: string, value: string): Promise<void>;
   text(selector: string): Promise<string>;
   /** the page's last-session record, parsed; null when nothing is stored */
@@ -181,6 +190,7 @@ declare global {
 }
 
 interface InitSettings {
+  seed: { key: string; text: string } | null;
   completion: boolean | null;
   hasParticipation: boolean;
   stopAtFormalRow: number | null;
@@ -190,6 +200,12 @@ interface InitSettings {
 // Runs in the page before its scripts: records object addresses and hook calls, refuses storage writes on
 // request, and installs the hook stand-ins once the page has loaded (the host's moment).
 function harnessInit(settings: InitSettings): void {
+  // the configuration is written once, before the first load, as the host writes it; a reload keeps what the
+  // page saved since (the flag lives in this tab's session storage)
+  if (settings.seed && !window.sessionStorage.getItem('__taskPageHarnessSeeded')) {
+    window.sessionStorage.setItem('__taskPageHarnessSeeded', '1');
+    window.localStorage.setItem(settings.seed.key, settings.seed.text);
+  }
   const record = { participation: [], completion: 0, blobTypes: {}, created: {}, revoked: [] } as NonNullable<Window['__taskPageHarness']>;
   window.__taskPageHarness = record;
   const create = URL.createObjectURL.bind(URL);
@@ -247,24 +263,61 @@ export async function openTaskPage(browser: Browser, server: StaticServer, optio
   });
   const page = await context.newPage();
 
-  // seed storage on a blank same-origin document, so the page itself loads as the host would leave it
+  let seed: InitSettings['seed'] = null;
   if (options.config !== undefined || options.rawConfig !== undefined) {
     if (!keys.config) throw new Error(`no configuration key known for ${options.directory}`);
-    await page.goto(`${server.origin}/cognition-tasks-local/__harness-blank__`);
-    const text = options.rawConfig ?? JSON.stringify(options.config);
-    await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [keys.config, text] as const);
+    seed = { key: keys.config, text: options.rawConfig ?? JSON.stringify(options.config) };
   }
 
   await context.addInitScript(harnessInit, {
+    seed,
     completion: options.hooks?.completion ?? null,
     hasParticipation: options.hooks !== undefined,
     stopAtFormalRow: options.hooks?.stopAtFormalRow ?? null,
     refuseWritesTo: options.refuseWritesTo ?? [],
   } satisfies InitSettings);
+  if (options.beforeLoad) await context.addInitScript(options.beforeLoad);
+
   const query = options.lang === undefined ? '' : `?lang=${encodeURIComponent(options.lang)}`;
   const documentPath = options.document === 'admin.html' ? 'admin.html' : '';
   const url = `${server.origin}/cognition-tasks-local/${options.directory}/${documentPath}${query}${options.hash ?? ''}`;
-  await page.goto(url, { waitUntil: 'load' });
+  // replace the new tab's blank document instead of adding a history entry after it, so that a horizontal
+  // finger swipe cannot navigate back out of the page
+  await Promise.all([page.waitForEvent('load'), page.evaluate((address) => window.location.replace(address), url)]);
+
+  // a finger goes through the browser's touch input, so the page sees touch pointer events as on a device
+  let touch: CDPSession | undefined;
+  const pointerInput = async (kind: PointerKind = 'mouse') => {
+    if (kind === 'mouse') {
+      return {
+        down: async (x: number, y: number) => {
+          await page.mouse.move(x, y);
+          await page.mouse.down();
+        },
+        move: (x: number, y: number) => page.mouse.move(x, y, { steps: 4 }),
+        up: () => page.mouse.up(),
+      };
+    }
+    touch ??= await context.newCDPSession(page);
+    const session = touch;
+    let last: [number, number] = [0, 0];
+    const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
+      session.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    return {
+      down: async (x: number, y: number) => {
+        last = [x, y];
+        await send('touchStart', [{ x, y }]);
+      },
+      move: async (x: number, y: number) => {
+        const [fromX, fromY] = last;
+        for (let step = 1; step <= 4; step += 1) await send('touchMove', [{ x: fromX + ((x - fromX) * step) / 4, y: fromY + ((y - fromY) * step) / 4 }]);
+        last = [x, y];
+      },
+      up: async () => {
+        await send('touchEnd', []);
+      },
+    };
+  };
 
   const box = async (selector: string) => {
     const found = await page.locator(selector).first().boundingBox();
@@ -279,30 +332,33 @@ export async function openTaskPage(browser: Browser, server: StaticServer, optio
     async press(key) {
       await page.keyboard.press(key);
     },
+    async holdKey(key, ms) {
+      await page.keyboard.down(key);
+      await page.waitForTimeout(ms);
+      await page.keyboard.up(key);
+    },
     async tap(selector, tapOptions = {}) {
       await page.locator(selector).first().tap({ force: tapOptions.force === true });
     },
-    async hold(selector, ms) {
+    async hold(selector, ms, holdOptions = {}) {
       const { x, y, width, height } = await box(selector);
-      await page.mouse.move(x + width / 2, y + height / 2);
-      await page.mouse.down();
+      const input = await pointerInput(holdOptions.pointer);
+      await input.down(x + width / 2, y + height / 2);
       await page.waitForTimeout(ms);
-      await page.mouse.up();
+      await input.up();
     },
     async drag(points, dragOptions = {}) {
       if (points.length === 0) return;
       const area = dragOptions.within ? await box(dragOptions.within) : undefined;
-      const at = ([px, py]: readonly [number, number]) =>
+      const at = ([px, py]: readonly [number, number]): [number, number] =>
         area ? [area.x + px * area.width, area.y + py * area.height] : [px, py];
-      const [startX, startY] = at(points[0]);
-      await page.mouse.move(startX, startY);
-      await page.mouse.down();
+      const input = await pointerInput(dragOptions.pointer);
+      await input.down(...at(points[0]));
       for (const point of points.slice(1)) {
-        const [x, y] = at(point);
-        await page.mouse.move(x, y, { steps: 4 });
+        await input.move(...at(point));
         if (dragOptions.stepMs) await page.waitForTimeout(dragOptions.stepMs);
       }
-      await page.mouse.up();
+      await input.up();
     },
     async fill(selector, value) {
       await page.locator(selector).first().fill(value);
