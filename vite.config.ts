@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { taskPageBuild } from './cognition-tasks-local/taskPageBuild';
 
 const root = import.meta.dirname;
 
@@ -23,6 +24,7 @@ function htmlEntries(): Record<string, string> {
 
 export default defineConfig({
   base: '/',
+  plugins: [taskPageBuild()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

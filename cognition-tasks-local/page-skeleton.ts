@@ -17,6 +17,7 @@ export * from './skeleton/identifiers.ts';
 export * from './skeleton/markup.ts';
 export * from './skeleton/routing.ts';
 export * from './skeleton/screens.ts';
+export * from './skeleton/phases.ts';
 export * from './skeleton/controls.ts';
 export * from './skeleton/practiceKit.ts';
 export * from './skeleton/hostHooks.ts';

@@ -4,8 +4,9 @@ import { join, resolve } from 'node:path';
 
 /**
  * Build rules of the task page directories (wired into the Vite configuration):
- * - a page's style sheets are plain files linked with `vite-ignore` and copied verbatim, so each keeps the
- *   address "/cognition-tasks-local/<directory>/<name>.css" that other pages (and the host's demonstration) link;
+ * - a page's style sheets, and the kit's shared sheets beside this file, are plain files linked with
+ *   `vite-ignore` and copied verbatim, so each keeps its address ("/cognition-tasks-local/<directory>/<name>.css",
+ *   "/cognition-tasks-local/<name>.css") that other pages (and the host's demonstration) link;
  * - "<directory>/admin.html" is the page document itself, so the parameter form opens there as at "#admin";
  *   a directory may still hold its own admin.html.
  */
@@ -41,6 +42,13 @@ export function taskPageBuild(): Plugin {
     },
     writeBundle() {
       const outDir = resolve(config.root, config.build.outDir);
+      const kitSource = join(config.root, PAGES_DIR);
+      if (existsSync(kitSource)) {
+        mkdirSync(join(outDir, PAGES_DIR), { recursive: true });
+        for (const file of readdirSync(kitSource)) {
+          if (file.endsWith('.css')) copyFileSync(join(kitSource, file), join(outDir, PAGES_DIR, file));
+        }
+      }
       for (const name of pageDirectories(config.root)) {
         const source = join(config.root, PAGES_DIR, name);
         const target = join(outDir, PAGES_DIR, name);

@@ -1,7 +1,8 @@
 import { Suspense, type ComponentType } from 'react';
-import { Navigate, Route, Routes } from 'react-router';
+import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { ScreenLoading } from '../pages/ScreenLoading';
 import { paths } from './paths';
+import { ScreenBoundary } from './ScreenBoundary';
 import { ScreenGuard } from './ScreenGuard';
 import type { ScreenGuardRule } from './screenGuards';
 import * as screens from './screens';
@@ -26,8 +27,12 @@ export const screenRoutes: readonly ScreenRoute[] = [
 ];
 
 export function AppRoutes() {
+  const { pathname } = useLocation();
+  // A fresh boundary per path: a screen left while its module was loading is never revived later
+  // with its old state, and a failure shown on one screen does not follow the player to the next.
   return (
-    <Suspense fallback={<ScreenLoading />}>
+    <ScreenBoundary key={pathname}>
+      <Suspense fallback={<ScreenLoading />}>
       <Routes>
         {screenRoutes.map(({ path, guard, Screen }) => (
           <Route
@@ -43,6 +48,7 @@ export function AppRoutes() {
         {/* No screen navigates elsewhere; the sign-in screen forwards a signed-in account by its kind. */}
         <Route path="*" element={<Navigate to={paths.login} replace />} />
       </Routes>
-    </Suspense>
+      </Suspense>
+    </ScreenBoundary>
   );
 }

@@ -1,16 +1,16 @@
-import { lazy } from 'react';
+import { lazyScreen } from './lazyScreen';
 
 // Each screen's module is fetched when its route is first drawn, so the sign-in screen carries
 // neither the task host nor the questionnaire runner.
-export const LoginPage = lazy(() => import('../pages/LoginPage'));
-export const NoPlanPage = lazy(() => import('../pages/NoPlanPage'));
-export const AssessmentFlowPage = lazy(() => import('../pages/AssessmentFlowPage'));
-export const TaskPage = lazy(() => import('../pages/TaskPage'));
-export const ScalePage = lazy(() => import('../pages/placeholders/QuestionnairePlaceholder'));
-export const CompletionPage = lazy(() => import('../pages/CompletionPage'));
+export const LoginPage = lazyScreen(() => import('../pages/LoginPage'));
+export const NoPlanPage = lazyScreen(() => import('../pages/NoPlanPage'));
+export const AssessmentFlowPage = lazyScreen(() => import('../pages/AssessmentFlowPage'));
+export const TaskPage = lazyScreen(() => import('../pages/TaskPage'));
+export const ScalePage = lazyScreen(() => import('../pages/placeholders/QuestionnairePlaceholder'));
+export const CompletionPage = lazyScreen(() => import('../pages/CompletionPage'));
 
 const developerScreens = () => import('../pages/developer/DeveloperPlaceholderPage');
-export const DeveloperTaskSelectorPage = lazy(() => developerScreens().then((m) => ({ default: m.DeveloperTaskSelectorPage })));
-export const DeveloperTaskPage = lazy(() => developerScreens().then((m) => ({ default: m.DeveloperTaskPage })));
-export const DeveloperScalePage = lazy(() => developerScreens().then((m) => ({ default: m.DeveloperScalePage })));
-export const DeveloperSpeedrunPage = lazy(() => developerScreens().then((m) => ({ default: m.DeveloperSpeedrunPage })));
+export const DeveloperTaskSelectorPage = lazyScreen(() => developerScreens().then((m) => ({ default: m.DeveloperTaskSelectorPage })));
+export const DeveloperTaskPage = lazyScreen(() => developerScreens().then((m) => ({ default: m.DeveloperTaskPage })));
+export const DeveloperScalePage = lazyScreen(() => developerScreens().then((m) => ({ default: m.DeveloperScalePage })));
+export const DeveloperSpeedrunPage = lazyScreen(() => developerScreens().then((m) => ({ default: m.DeveloperSpeedrunPage })));

@@ -35,6 +35,7 @@ async function signedInNewPlayer(): Promise<{ app: AppPage; account: { username:
 async function playerWithHeldRun() {
   const signedIn = await signedInNewPlayer();
   await signedIn.app.waitForPath('/task/two-back');
+  await signedIn.app.page.locator('[data-placeholder="task-host"]').waitFor();
   return signedIn;
 }
 
@@ -45,6 +46,14 @@ async function settledRequests(endpoint: EndpointName) {
 }
 
 const errorHeading = '暂时无法加载测评任务';
+
+/** Moves the app to a path without loading the page again, as the app's own navigation does (works offline). */
+async function showPath(app: AppPage, path: string): Promise<void> {
+  await app.page.evaluate((target) => {
+    history.replaceState(null, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
 
 describe('flow screen under faults', () => {
   it.each([
@@ -64,11 +73,9 @@ describe('flow screen under faults', () => {
   it('offline with a held run the flow goes on; offline without one it shows the network error', async () => {
     const { app } = await playerWithHeldRun();
     await app.context.setOffline(true);
-    await app.page.evaluate(() => history.replaceState(null, '', '/assessment'));
-    await app.page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
-    await new Promise((r) => setTimeout(r, 3000));
-    console.log('DEBUG', app.path(), await app.page.locator('body').innerText());
+    await showPath(app, '/assessment');
     await app.waitForPath('/task/two-back');
+    await app.page.locator('[data-placeholder="task-host"]').waitFor();
 
     const fresh = await openApp(browser, server, '/login');
     opened.push(fresh);
@@ -78,9 +85,19 @@ describe('flow screen under faults', () => {
     expect(await alertText(fresh.page)).toBe('无法连接服务器，请检查网络。');
   });
 
-  it('a failed run start shows the error with a retry, which starts the run with the same client run id', async () => {
+  it('a screen whose module cannot be fetched offline shows the network error and recovers once online', async () => {
+    const { app } = await playerWithHeldRun();
+    await app.context.setOffline(true);
+    await showPath(app, '/complete');
+    expect(await alertText(app.page)).toBe('无法连接服务器，请检查网络。');
+    await app.context.setOffline(false);
+    await app.page.getByRole('button', { name: '退出登录' }).waitFor();
+    expect(app.path()).toBe('/complete');
+  });
+
+  it('a failed run start shows the error with a retry, which sends the same client run id again', async () => {
     await server.clearRequests();
-    await server.addFault({ endpoint: 'run-start', drop: 'after', times: 1 });
+    await server.addFault({ endpoint: 'run-start', drop: 'before', times: 1 });
     const { app, account } = await signedInNewPlayer();
     await app.page.getByRole('heading', { name: errorHeading }).waitFor();
     expect(await alertText(app.page)).toBe('无法连接服务器，请检查网络。');
@@ -91,6 +108,17 @@ describe('flow screen under faults', () => {
     const [first, second] = starts.map((request) => JSON.parse(request.body ?? '{}'));
     expect(second.clientRunId).toBe(first.clientRunId);
     expect(second.deviceId).toBe(first.deviceId);
+    expect((await server.player(account.username))?.runs).toHaveLength(1);
+  });
+
+  it('a run start whose reply was lost is found on retry, with no second run', async () => {
+    await server.clearRequests();
+    await server.addFault({ endpoint: 'run-start', drop: 'after', times: 1 });
+    const { app, account } = await signedInNewPlayer();
+    await app.page.getByRole('heading', { name: errorHeading }).waitFor();
+    await app.page.getByRole('button', { name: '重试', exact: true }).tap();
+    await app.waitForPath('/task/two-back');
+    expect((await server.requests('run-start')).map((request) => request.outcome)).toEqual(['dropped']);
     expect((await server.player(account.username))?.runs).toHaveLength(1);
   });
 

@@ -104,7 +104,8 @@ interface DefinitionQuestion {
   required?: boolean;
   format?: string;
   min?: number | string | null;
-  options?: { id: string }[];
+  options?: { id: string; nextQuestionId?: string }[];
+  visibility?: { questionId: string; operator: string; value: string } | null;
 }
 
 /** An answer that fits the question: its first option, a phone number, a short text, its lower bound. */
@@ -121,6 +122,42 @@ function answerFor(question: DefinitionQuestion): unknown {
   }
 }
 
+function isShown(question: DefinitionQuestion, answers: Map<string, unknown>): boolean {
+  const rule = question.visibility;
+  if (!rule) return true;
+  const answer = answers.get(rule.questionId);
+  const chosen = Array.isArray(answer) ? answer.map(String) : answer === undefined ? [] : [String(answer)];
+  const text = chosen.join(',');
+  switch (rule.operator) {
+    case 'selected':
+      return chosen.includes(rule.value);
+    case 'not_selected':
+      return !chosen.includes(rule.value);
+    case 'equals':
+      return text === rule.value;
+    default:
+      return text !== rule.value;
+  }
+}
+
+/** Answers for the required questions along the path that the answers themselves lead, jumps included. */
+function requiredAnswers(questions: DefinitionQuestion[]): { questionId: string; value: unknown }[] {
+  const answers = new Map<string, unknown>();
+  let index = 0;
+  while (index >= 0 && index < questions.length) {
+    const question = questions[index];
+    let next = index + 1;
+    if (isShown(question, answers) && question.required === true) {
+      const value = answerFor(question);
+      answers.set(question.id, value);
+      const jump = question.type === 'single' ? question.options?.find((option) => option.id === value)?.nextQuestionId : undefined;
+      if (jump) next = questions.findIndex((entry) => entry.id === jump);
+    }
+    index = next;
+  }
+  return [...answers].map(([questionId, value]) => ({ questionId, value }));
+}
+
 /**
  * Submits every questionnaire of the account's run through the API, answering the required
  * questions and the attention checks as asked.
@@ -130,9 +167,7 @@ export async function completeQuestionnaires(server: AppServer, account: { usern
   for (const scale of reply.scales as { code: string; definition: { questions: DefinitionQuestion[] } }[]) {
     const attention = await server.api.post('/api/player/scale-attention/start', { runId, scaleCode: scale.code }, { token });
     if (attention.status !== 200) throw new Error(`attention start for ${scale.code}: ${attention.status} ${attention.text}`);
-    const answers = scale.definition.questions
-      .filter((question) => question.required === true)
-      .map((question) => ({ questionId: question.id, value: answerFor(question) }));
+    const answers = requiredAnswers(scale.definition.questions);
     const clientSubmissionId = `scale:${randomUUID()}`;
     const submitted = await server.api.post(
       '/api/player/scale-submissions',

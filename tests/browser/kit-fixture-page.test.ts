@@ -304,11 +304,11 @@ describe('kit fixture page alone in Chromium', () => {
             },
           });
         }
-        document.addEventListener('DOMContentLoaded', () => {
-          new MutationObserver(() => {
-            if (!order.includes('page')) order.push('page');
-          }).observe(document.getElementById('app') as HTMLElement, { childList: true });
-        });
+        // the page's first screen, noted at the end of the script that drew it
+        new MutationObserver(() => {
+          const app = document.getElementById('app');
+          if (app && app.childElementCount > 0 && !order.includes('page')) order.push('page');
+        }).observe(document, { childList: true, subtree: true });
       },
     });
     try {
@@ -331,6 +331,18 @@ describe('kit fixture page alone in Chromium', () => {
       expect(response.status()).toBe(200);
       expect(response.headers()['content-type']).toContain('text/css');
       expect(await page.evaluate(() => getComputedStyle(document.getElementById('app') as HTMLElement).maxWidth)).toBe('760px');
+      // the kit's shared closing block sits at its own stable address
+      const common = await page.request.get(`${server.origin}/cognition-tasks-local/page-common.css`);
+      expect(common.status()).toBe(200);
+      expect(
+        await page.evaluate(() => {
+          const badge = document.createElement('div');
+          badge.className = 'formal-progress-badge';
+          document.body.append(badge);
+          const style = getComputedStyle(badge);
+          return [style.position, style.pointerEvents];
+        }),
+      ).toEqual(['absolute', 'none']);
       // "#admin" typed in the middle of a run freezes it: no trial timeout fires into the form
       await enterParticipant(session, 'P-11');
       await page.locator('#stimulus').waitFor();
