@@ -8,7 +8,7 @@ import { paths } from '../routes/paths';
 import { useReplacingNavigate } from '../routes/navigation';
 import { getClientRunId } from './clientRunId';
 import { failureText, isUnauthorized } from './errorText';
-import { nextItemPath } from './flowOrder';
+import { nextItemPath } from '../routes/flowOrder';
 
 /** Server error codes after which the player has no usable plan. */
 export const flowFallbackCodes: readonly string[] = ['ASSIGNMENT_NOT_FOUND', 'PLAN_HAS_NO_TASKS', 'PLAN_HAS_NO_CONTENT'];

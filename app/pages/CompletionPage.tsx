@@ -9,6 +9,7 @@ import { useReplacingNavigate } from '../routes/navigation';
 import { CompletionConfetti } from './CompletionConfetti';
 import { confirmedPlan, isRunConfirmed, type CompletionSyncState } from './completionSync';
 import { isUnauthorized } from './errorText';
+import { isPageVisible } from './pageVisibility';
 
 export type CompletionState = 'checking' | 'pending' | 'complete';
 
@@ -74,7 +75,7 @@ function useCompletionCheck(): CompletionState {
     if (!waiting) return;
     const forced = () => void checkCompletion(true);
     const onVisibility = () => {
-      if (document.visibilityState !== 'hidden') forced();
+      if (isPageVisible()) forced();
     };
     const timer = window.setInterval(() => void checkCompletion(false), completionRecheckMs);
     window.addEventListener('online', forced);
@@ -104,7 +105,7 @@ export default function CompletionPage() {
   };
 
   return (
-    <main className="screen center-screen completion-screen">
+    <main className="screen screen--with-corner center-screen completion-screen">
       <div className="screen-corner screen-corner--start">
         <button type="button" className="secondary-button" onClick={signOutAndForget}>
           {t('complete.logout')}

@@ -105,7 +105,7 @@ export default function LoginPage() {
     : t(isAndroid ? 'loginVersion.unavailable' : 'loginVersion.web');
 
   return (
-    <main className="screen login-screen">
+    <main className="screen screen--with-corner login-screen">
       <div className="screen-corner screen-corner--end">
         <LanguageSwitch />
       </div>

@@ -4,7 +4,7 @@ import { Navigate, useParams } from 'react-router';
 import { useAppState } from '../core/appState';
 import { paths, scalePath, taskPath } from '../routes/paths';
 import { useReplacingNavigate } from '../routes/navigation';
-import { firstUnfinishedScaleCode, pendingTaskKey } from './flowOrder';
+import { firstUnfinishedScaleCode, pendingTaskKey } from '../routes/flowOrder';
 import { TaskHostPlaceholder as LocalTaskFrame } from './placeholders/TaskHostPlaceholder';
 
 function InvalidTaskCard() {

@@ -33,21 +33,21 @@ export function AppRoutes() {
   return (
     <ScreenBoundary key={pathname}>
       <Suspense fallback={<ScreenLoading />}>
-      <Routes>
-        {screenRoutes.map(({ path, guard, Screen }) => (
-          <Route
-            key={path}
-            path={path}
-            element={
-              <ScreenGuard rule={guard}>
-                <Screen />
-              </ScreenGuard>
-            }
-          />
-        ))}
-        {/* No screen navigates elsewhere; the sign-in screen forwards a signed-in account by its kind. */}
-        <Route path="*" element={<Navigate to={paths.login} replace />} />
-      </Routes>
+        <Routes>
+          {screenRoutes.map(({ path, guard, Screen }) => (
+            <Route
+              key={path}
+              path={path}
+              element={
+                <ScreenGuard rule={guard}>
+                  <Screen />
+                </ScreenGuard>
+              }
+            />
+          ))}
+          {/* No screen navigates elsewhere; the sign-in screen forwards a signed-in account by its kind. */}
+          <Route path="*" element={<Navigate to={paths.login} replace />} />
+        </Routes>
       </Suspense>
     </ScreenBoundary>
   );

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, type ComponentType } from 'react';
 import { I18nextProvider } from 'react-i18next';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyScreen } from './lazyScreen';
@@ -15,7 +15,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function renderScreen(Screen: () => React.ReactNode) {
+function renderScreen(Screen: ComponentType) {
   return render(
     <I18nextProvider i18n={createAppTranslation()}>
       <ScreenBoundary>
@@ -27,8 +27,9 @@ function renderScreen(Screen: () => React.ReactNode) {
   );
 }
 
-const unreachable = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
-const loaded = () => Promise.resolve({ default: () => <h1>screen drawn</h1> });
+type ScreenModule = { default: ComponentType };
+const unreachable = (): Promise<ScreenModule> => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+const loaded = (): Promise<ScreenModule> => Promise.resolve({ default: () => <h1>screen drawn</h1> });
 
 describe('screen boundary', () => {
   it('shows the network error when a screen module cannot be fetched, and fetches it again on retry', async () => {
@@ -49,7 +50,7 @@ describe('screen boundary', () => {
   });
 
   it('shows a screen that fails to draw as a failed request, not as a blank app', async () => {
-    const Broken = () => {
+    const Broken: ComponentType = () => {
       throw new Error('render fault');
     };
     renderScreen(Broken);

@@ -34,3 +34,8 @@ export function formatSigned(value: unknown): string {
   const number = Number(value);
   return `${number > 0 ? '+' : ''}${roundHalfUp(number, 1).toFixed(1)}`;
 }
+
+/** Fixed decimals (go/no-go results: d′ with two, a median with none); "--" for anything that is no finite number. */
+export function formatNumber(value: unknown, digits = 2): string {
+  return isFiniteNumber(value) ? roundHalfUp(value, digits).toFixed(digits) : '--';
+}

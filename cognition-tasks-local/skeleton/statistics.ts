@@ -100,3 +100,31 @@ export function finiteNumberOrNull(value: unknown): number | null {
 export function finiteNumberOrNaN(value: unknown): number {
   return finiteOrMissing(value, Number.NaN);
 }
+
+// Acklam's rational approximation of the standard normal quantile, published coefficients, no refinement step.
+const ACKLAM_A = [-3.969683028665376e1, 2.209460984245205e2, -2.759285104469687e2, 1.38357751867269e2, -3.066479806614716e1, 2.506628277459239];
+const ACKLAM_B = [-5.447609879822406e1, 1.615858368580409e2, -1.556989798598866e2, 6.680131188771972e1, -1.328068155288572e1];
+const ACKLAM_C = [-7.784894002430293e-3, -3.223964580411365e-1, -2.400758277161838, -2.549732539343734, 4.374664141464968, 2.938163982698783];
+const ACKLAM_D = [7.784695709041462e-3, 3.224671290700398e-1, 2.445134137142996, 3.754408661907416];
+const ACKLAM_BREAK = 0.02425;
+
+function acklamTail(q: number): number {
+  const [c0, c1, c2, c3, c4, c5] = ACKLAM_C;
+  const [d0, d1, d2, d3] = ACKLAM_D;
+  return (((((c0 * q + c1) * q + c2) * q + c3) * q + c4) * q + c5) / ((((d0 * q + d1) * q + d2) * q + d3) * q + 1);
+}
+
+/**
+ * The standard normal quantile of p (the z of d′ = z(hit rate) − z(false-alarm rate), go/no-go page). Throws
+ * outside the open interval (0, 1); corrected rates always lie inside it.
+ */
+export function inverseNormal(p: number): number {
+  if (!(p > 0 && p < 1)) throw new Error('inverseNormal expects p between 0 and 1');
+  if (p < ACKLAM_BREAK) return acklamTail(Math.sqrt(-2 * Math.log(p)));
+  if (p > 1 - ACKLAM_BREAK) return -acklamTail(Math.sqrt(-2 * Math.log(1 - p)));
+  const [a0, a1, a2, a3, a4, a5] = ACKLAM_A;
+  const [b0, b1, b2, b3, b4] = ACKLAM_B;
+  const q = p - 0.5;
+  const r = q * q;
+  return ((((((a0 * r + a1) * r + a2) * r + a3) * r + a4) * r + a5) * q) / (((((b0 * r + b1) * r + b2) * r + b3) * r + b4) * r + 1);
+}

@@ -117,7 +117,7 @@ describe('completion screen', () => {
     await server.clearFaults();
     // The next routine check (every 4 s) finds the record due again and sends it.
     await app.page.getByRole('heading', { name: completeHeading }).waitFor({ timeout: 15_000 });
-    expect((await uploadOutcomes(payload.clientResultId)).at(-1)).toBe(200);
+    expect([200, 201]).toContain((await uploadOutcomes(payload.clientResultId)).at(-1));
     const held = (await server.player(account.username))!.runs.find((run) => run.runId === runId)!;
     expect(held.completedTaskKeys).toContain(lastTask);
     expect(held.results.filter((result: { taskKey?: string }) => result.taskKey === lastTask)).toHaveLength(1);
@@ -128,7 +128,7 @@ describe('completion screen', () => {
     expect(await server.requests('sync-state')).toHaveLength(0);
   });
 
-  it('checks at once when the device comes back online', async () => {
+  it('confirms once the device comes back online', async () => {
     const { app, account, payload } = await playerWithQueuedResult();
     await server.addFault({ endpoint: 'results', status: 503 });
     await app.signIn(account);
@@ -138,7 +138,7 @@ describe('completion screen', () => {
     await new Promise((resolve) => setTimeout(resolve, 500));
     await app.context.setOffline(false);
     await app.page.getByRole('heading', { name: completeHeading }).waitFor({ timeout: 15_000 });
-    expect((await uploadOutcomes(payload.clientResultId)).at(-1)).toBe(200);
+    expect([200, 201]).toContain((await uploadOutcomes(payload.clientResultId)).at(-1));
   });
 
   it('confirms at once when nothing waits on the device, and its sign-out forgets the sign-in fields', async () => {

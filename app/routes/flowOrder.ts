@@ -1,6 +1,6 @@
 import type { AssessmentEnvelope } from '../core/plan';
 import { nextPendingTaskKey, reconcileFlowProgress } from '../core/flowProgress';
-import { paths, scalePath, taskPath } from '../routes/paths';
+import { paths, scalePath, taskPath } from './paths';
 
 // The one order of the flow: every task before every questionnaire, then the completion screen.
 

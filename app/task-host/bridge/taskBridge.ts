@@ -1,0 +1,128 @@
+// The host's side of the contract with an embedded task page. Host and page share one origin and
+// one event thread and exchange no messages: after every load of the frame the host installs its
+// two window functions in the page, neutralises full-screen requests, adds its runtime style and
+// decorates the page; once per page document it adds the gesture blockers and a change observer
+// that decorates again after every batch of page changes. Nothing else of the host is visible to
+// the page, and the host relies on nothing of the page beyond that contract.
+import type { PageDecorationInput } from '../decoration/decorationHooks';
+import { installGestureBlockers } from '../decoration/gestureBlockers';
+import { decorateEmbeddedPage } from '../decoration/pipeline';
+import { runtimeStyleId, runtimeStyleSheet } from '../decoration/runtimeStyle';
+
+/** The names under which the host's functions live in the page's window. */
+export const participationHookName = '__cognitiveVemoCheckParticipation';
+export const completionHookName = '__cognitiveVemoHandleLocalTaskComplete';
+/** Set on a page document once its gesture blockers and change observer are installed. */
+export const patchedFlagName = '__standaloneVemoPatched';
+
+/** What the bridge passes to each decoration pass, besides the page document. */
+export type BridgeDecoration = Omit<PageDecorationInput, 'document'>;
+
+export interface BridgeHandlers {
+  /** The host's participation check; only its answer true stops the page. */
+  checkParticipation(rows: unknown, config: unknown): boolean;
+  /** The host's completion handler: starts collecting the page's result. */
+  complete(): void;
+}
+
+type HookedWindow = Window & Record<string, unknown>;
+type PatchedDocument = Document & { [patchedFlagName]?: boolean };
+
+const fullscreenMethods = ['requestFullscreen', 'webkitRequestFullscreen', 'webkitRequestFullScreen', 'mozRequestFullScreen', 'msRequestFullscreen'] as const;
+
+/**
+ * Every way a page can ask its elements for full screen resolves at once without effect: the app
+ * keeps control of the screen.
+ */
+export function disableFullscreenRequests(document: Document): void {
+  const view = document.defaultView as (Window & { Element?: typeof Element; Promise?: PromiseConstructor }) | null;
+  const prototype = view?.Element?.prototype as unknown as Record<string, unknown> | undefined;
+  if (!prototype) return;
+  const PagePromise = view?.Promise ?? Promise;
+  for (const name of fullscreenMethods) {
+    if (typeof prototype[name] !== 'function') continue;
+    try {
+      Object.defineProperty(prototype, name, {
+        configurable: true,
+        writable: true,
+        value: function fullscreenDisabled() {
+          return PagePromise.resolve();
+        },
+      });
+    } catch {
+      // a method the page's window will not let go of stays as it is
+    }
+  }
+}
+
+/**
+ * Installs the completion hook, style, full-screen neutraliser and decoration in the frame's current
+ * document, and once per document the gesture blockers and the change observer. Any failure ends
+ * this load's installation quietly; the page runs on.
+ */
+export function installTaskBridge(frame: HTMLIFrameElement, decoration: BridgeDecoration, complete: () => void): void {
+  try {
+    const document = frame.contentDocument as PatchedDocument | null;
+    const view = frame.contentWindow as HookedWindow | null;
+    if (!document || !view || !document.body) return;
+
+    if (!document.getElementById(runtimeStyleId)) {
+      const style = document.createElement('style');
+      style.id = runtimeStyleId;
+      style.textContent = runtimeStyleSheet();
+      document.head.append(style);
+    }
+
+    view[completionHookName] = () => {
+      complete();
+      return true;
+    };
+
+    disableFullscreenRequests(document);
+    const input: PageDecorationInput = { ...decoration, document };
+    decorateEmbeddedPage(input);
+
+    if (document[patchedFlagName]) return;
+    document[patchedFlagName] = true;
+    installGestureBlockers(document);
+    const PageObserver = (view as Window & { MutationObserver?: typeof MutationObserver }).MutationObserver ?? MutationObserver;
+    // Never disconnected: it ends with the document when the frame loads anew or goes.
+    new PageObserver(() => {
+      try {
+        decorateEmbeddedPage(input);
+      } catch {
+        // the next batch of changes decorates again
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  } catch {
+    // the page runs undecorated until its next load
+  }
+}
+
+/**
+ * Runs on every load event of the frame: the participation function first (it is installed whenever
+ * the window exists), then the rest of the bridge.
+ */
+export function handleFrameLoad(frame: HTMLIFrameElement, decoration: BridgeDecoration, handlers: BridgeHandlers): void {
+  try {
+    const view = frame.contentWindow as HookedWindow | null;
+    if (view) {
+      view[participationHookName] = (rows: unknown, config: unknown) => handlers.checkParticipation(rows, config) === true;
+    }
+  } catch {
+    // a window that refuses the function runs without the check
+  }
+  installTaskBridge(frame, decoration, () => handlers.complete());
+}
+
+/** The page's practice snapshot, read through its practice gate while the frame is in place. */
+export function readPracticeSnapshot(frame: HTMLIFrameElement | null): unknown {
+  try {
+    const gate = (frame?.contentWindow as HookedWindow | null | undefined)?.__practiceGate as { snapshot?: () => unknown } | undefined;
+    if (typeof gate?.snapshot !== 'function') return undefined;
+    const snapshot = gate.snapshot();
+    return snapshot === null ? undefined : snapshot;
+  } catch {
+    return undefined;
+  }
+}

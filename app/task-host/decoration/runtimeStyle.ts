@@ -1,0 +1,195 @@
+// The style sheet the host adds to every embedded page: it gives the host's marks their meaning.
+// Part one is the host's own groups below; part two the groups the touch presentation registers
+// (header, floating notice, native prompts, practice summary, rest screen).
+import { registeredRuntimeStyleGroups } from './decorationHooks';
+
+/** Id of the style element that carries the sheet in the page's head. */
+export const runtimeStyleId = 'standalone-vemo-runtime-style';
+
+const task = 'html.standalone-vemo-active-task';
+const narrow = '(max-width: 760px), (orientation: portrait)';
+const shortLandscape = '(orientation: landscape) and (min-width: 700px) and (max-height: 650px)';
+const compactLandscape = '(orientation: landscape) and (min-width: 700px) and (max-height: 900px)';
+
+/** The host's own style groups, in sheet order. */
+export const runtimeStyleGroups: Readonly<Record<string, string>> = Object.freeze({
+  textSize: `
+html.standalone-vemo-embedded { -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }`,
+
+  designTokens: `
+${task} {
+  --vemo-bg: #f4f6fb; --vemo-surface: #ffffff; --vemo-surface-subtle: #eef2f9;
+  --vemo-ink: #172033; --vemo-ink-secondary: #3a4760; --vemo-muted: #66728a; --vemo-line: #d9dfeb;
+  --vemo-primary: #2f6fed; --vemo-primary-strong: #1d4fc4; --vemo-primary-soft: #e3ecff;
+  --vemo-success: #1f9d61; --vemo-success-soft: #e2f6ec; --vemo-warning: #c77a00; --vemo-warning-soft: #fff3dc;
+  --vemo-danger: #d64545; --vemo-danger-soft: #fde7e7; --vemo-focus: #7aa7ff;
+  --vemo-radius-stage: 16px; --vemo-radius-control: 12px; --vemo-radius-float: 8px;
+  --vemo-shadow-stage: 0 6px 24px rgba(23, 32, 51, 0.08); --vemo-shadow-float: 0 10px 30px rgba(23, 32, 51, 0.18);
+  background: var(--vemo-bg); color: var(--vemo-ink);
+}
+${task} body { background: var(--vemo-bg); color: var(--vemo-ink); }`,
+
+  headerHeight: `
+${task} { --vemo-chrome-height: 44px; }
+@media ${narrow} { ${task} { --vemo-chrome-height: 56px; } }
+@media ${shortLandscape} { ${task} { --vemo-chrome-height: 44px; } }`,
+
+  touchSurfaces: `
+${task} button, ${task} [role="button"], ${task} canvas {
+  -webkit-touch-callout: none; -webkit-user-select: none; user-select: none;
+}`,
+
+  holdButton: `
+html.standalone-vemo-active-task[data-vemo-task="time-reproduction"] .hold-button { touch-action: none; }`,
+
+  hidden: `
+.standalone-vemo-hidden, input.standalone-vemo-participant { display: none !important; }`,
+
+  positionBadge: `
+.standalone-vemo-task-position {
+  position: fixed; z-index: 2147483000; pointer-events: none;
+  top: max(10px, env(safe-area-inset-top)); left: max(10px, env(safe-area-inset-left));
+  padding: 6px 12px; border-radius: 999px; background: rgba(23, 32, 51, 0.82); color: #fff;
+  font-size: 14px; font-weight: 600; line-height: 1.3;
+}
+@media ${narrow} { .standalone-vemo-task-position { font-size: 12px; padding: 5px 10px; } }`,
+
+  entryScreen: `
+html.standalone-vemo-guide .primary-actions, html.standalone-vemo-guide .button-row { justify-content: center; }
+@media ${compactLandscape} {
+  html.standalone-vemo-guide, html.standalone-vemo-guide body { height: 100%; overflow: hidden; }
+  html.standalone-vemo-guide .app-shell { min-height: 100dvh; box-sizing: border-box; }
+  html.standalone-vemo-guide .experiment-entry:not(.pad-task-introduction) {
+    display: grid; grid-template-columns: 1fr 1fr; gap: 20px; max-width: 1180px; margin: 0 auto;
+  }
+}`,
+
+  taskLayout: `
+${task}, ${task} body { height: 100%; overflow: hidden; }
+${task} .app-shell {
+  box-sizing: border-box; height: 100dvh; min-height: 0; overflow: hidden;
+  padding: calc(var(--vemo-chrome-height) + env(safe-area-inset-top) + 6px)
+    max(10px, env(safe-area-inset-right)) max(10px, env(safe-area-inset-bottom)) max(10px, env(safe-area-inset-left));
+}`,
+
+  taskFrame: `
+${task} .testing-layout, ${task} .task-shell, ${task} .task-screen {
+  box-sizing: border-box; width: 100%; max-width: 1240px; height: 100%; margin: 0 auto; overflow: hidden;
+}
+@media ${compactLandscape} {
+  ${task} .testing-layout, ${task} .task-shell, ${task} .task-screen {
+    display: grid; grid-template-rows: auto minmax(0, 1fr) auto; gap: 8px;
+  }
+}`,
+
+  pageTopBars: `
+${task} .test-topbar, ${task} .task-header {
+  background: transparent; border: 0; box-shadow: none; padding: 0; min-height: 6px;
+}`,
+
+  removedPageParts: `
+${task} .practice-rule, ${task} .formal-progress-badge { display: none !important; }
+html.standalone-vemo-active-task[data-vemo-task="one-hand-tracking"] .stage-overlay { display: none !important; }`,
+
+  progress: `
+${task} .progress, ${task} .progress-track {
+  width: 100%; height: 6px; border-radius: 999px; overflow: hidden; background: var(--vemo-surface-subtle);
+}
+${task} .progress > *, ${task} .progress-track > * { height: 100%; border-radius: inherit; background: var(--vemo-primary); }`,
+
+  stages: `
+${task} .stage, ${task} .stimulus-stage, ${task} .tracking-stage, ${task} .bart-stage, ${task} .arena-wrap {
+  border-radius: var(--vemo-radius-stage); box-shadow: var(--vemo-shadow-stage);
+}
+@media ${compactLandscape} {
+  ${task} .stage, ${task} .stimulus-stage, ${task} .tracking-stage, ${task} .bart-stage, ${task} .arena-wrap {
+    min-height: 0; height: 100%;
+  }
+  ${task} .board-wrap, ${task} .tracking-board, ${task} #motCanvas, ${task} .task-canvas { height: 100%; }
+}`,
+
+  responseControls: `
+html.standalone-vemo-active-task:not([data-vemo-task="two-back"]) .response-btn,
+${task} .choice-button, ${task} .response-key, ${task} .response-button, ${task} .hold-button,
+${task} .submit-response, ${task} .task-footer .btn {
+  min-height: 58px; height: clamp(58px, 9vh, 72px); border-radius: var(--vemo-radius-control);
+  font-weight: 800; touch-action: manipulation; transition: transform 150ms ease;
+}
+html.standalone-vemo-active-task:not([data-vemo-task="two-back"]) .response-btn:active,
+${task} .choice-button:active, ${task} .response-key:active, ${task} .response-button:active, ${task} .hold-button:active,
+${task} .submit-response:active, ${task} .task-footer .btn:active {
+  transform: translateY(2px) scale(0.995);
+}`,
+
+  unifiedResponses: `
+${task} .standalone-vemo-unified-response {
+  min-height: 76px; display: inline-flex; flex-direction: row; align-items: center; justify-content: center; gap: 8px;
+  background: var(--vemo-primary); color: #fff; border-color: var(--vemo-primary); font-size: 1.35em;
+  touch-action: manipulation;
+}
+html.standalone-vemo-active-task[data-vemo-task="bart"] .standalone-vemo-unified-response,
+html.standalone-vemo-active-task[data-vemo-task="go-nogo"] .standalone-vemo-unified-response {
+  min-height: 58px; height: clamp(58px, 9vh, 72px);
+}
+${task} .standalone-vemo-unified-response > strong { font: inherit; }
+${task} .standalone-vemo-unified-response > span:not(:only-child) { font-size: 0.62em; font-weight: 600; opacity: 0.85; }`,
+
+  responseRows: `
+html.standalone-vemo-active-task[data-vemo-task="two-back"] .response-dock,
+html.standalone-vemo-active-task[data-vemo-task="bart"] .response-dock,
+html.standalone-vemo-active-task[data-vemo-task="task-switching"] .response-dock { max-width: 780px; margin-left: auto; margin-right: auto; }
+html.standalone-vemo-active-task[data-vemo-task="go-nogo"] .standalone-vemo-unified-response { width: 100%; max-width: 380px; }`,
+
+  touchChoices: `
+${task} .standalone-vemo-touch-choice { text-align: center; justify-content: center; font-size: clamp(16px, 2.4vw, 22px); }`,
+
+  focus: `
+${task} button:focus-visible { outline: 3px solid var(--vemo-focus); outline-offset: 2px; }`,
+
+  trackingBoard: `
+html.standalone-vemo-active-task[data-vemo-task="one-hand-tracking"] .board-wrap.touch-offset-board {
+  box-sizing: border-box; padding-bottom: 56px; touch-action: none; position: relative;
+}
+html.standalone-vemo-active-task[data-vemo-task="one-hand-tracking"] .board-wrap.touch-offset-board > :not(.stage-overlay) { height: 100%; }
+html.standalone-vemo-active-task[data-vemo-task="one-hand-tracking"] .board-wrap.touch-offset-board .stage-overlay { bottom: 56px; }`,
+
+  stageSizes: `
+html.standalone-vemo-active-task[data-vemo-task="simple-reaction-time"] .stage,
+html.standalone-vemo-active-task[data-vemo-task="time-reproduction"] .stage {
+  display: grid; grid-template-rows: auto minmax(0, 1fr) auto; justify-items: center;
+}
+html.standalone-vemo-active-task[data-vemo-task="simple-reaction-time"] .stimulus-field,
+html.standalone-vemo-active-task[data-vemo-task="time-reproduction"] .stimulus-field {
+  width: min(320px, 48vh, 72vw); height: min(320px, 48vh, 72vw); aspect-ratio: 1;
+}
+html.standalone-vemo-active-task[data-vemo-task="two-back"] .stimulus-area {
+  width: min(560px, 82vw, 50vh); height: min(560px, 82vw, 50vh); aspect-ratio: 1; margin: 0 auto;
+}
+html.standalone-vemo-active-task[data-vemo-task="corsi-span"] .corsi-board {
+  width: min(760px, 92vw, calc(72vh / 0.72)); aspect-ratio: 1 / 0.72; max-height: 72vh; margin: 0 auto;
+}
+html.standalone-vemo-active-task[data-vemo-task="task-switching"] .task-canvas {
+  display: grid; grid-template-rows: auto minmax(0, 1fr) auto;
+}
+html.standalone-vemo-active-task[data-vemo-task="task-switching"] .stimulus-card { min-height: 140px; height: clamp(140px, 26vh, 210px); }
+html.standalone-vemo-active-task[data-vemo-task="task-switching"] .stimulus-card .stimulus { font-size: clamp(72px, 14vh, 138px); }
+html.standalone-vemo-active-task[data-vemo-task="bart"] .balloon-scene { display: grid; grid-template-rows: auto minmax(0, 1fr) auto; }
+@media ${compactLandscape} {
+  html.standalone-vemo-active-task[data-vemo-task="bart"] .balloon { max-width: 160px; max-height: 195px; }
+}`,
+
+  reducedMotion: `
+@media (prefers-reduced-motion: reduce) {
+  ${task} button { transition: none !important; }
+  .standalone-vemo-floating-notice { animation: none !important; transition: none !important; }
+}`,
+});
+
+/** The whole sheet: the host's groups, a line break, then the registered groups. */
+export function runtimeStyleSheet(): string {
+  const own = Object.values(runtimeStyleGroups).join('\n');
+  const registered = registeredRuntimeStyleGroups()
+    .map(([, css]) => css)
+    .join('\n');
+  return `${own}\n${registered}`;
+}
