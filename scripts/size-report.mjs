@@ -19,12 +19,12 @@ const routeScreens = [
   ['/no-plan', 'app/pages/NoPlanPage.tsx'],
   ['/assessment', 'app/pages/AssessmentFlowPage.tsx'],
   ['/task/:taskKey', 'app/pages/TaskPage.tsx'],
-  ['/scale/:scaleCode', 'app/pages/placeholders/QuestionnairePlaceholder.tsx'],
+  ['/scale/:scaleCode', 'app/questionnaires/ScalePage.tsx'],
   ['/complete', 'app/pages/CompletionPage.tsx'],
-  ['/developer/tasks', 'app/pages/developer/DeveloperPlaceholderPage.tsx'],
-  ['/developer/task/:taskKey', 'app/pages/developer/DeveloperPlaceholderPage.tsx'],
-  ['/developer/scale/:scaleCode', 'app/pages/developer/DeveloperPlaceholderPage.tsx'],
-  ['/developer/speedrun', 'app/pages/developer/DeveloperPlaceholderPage.tsx'],
+  ['/developer/tasks', 'app/pages/developer/DeveloperTaskSelectorPage.tsx'],
+  ['/developer/task/:taskKey', 'app/pages/developer/DeveloperTaskPage.tsx'],
+  ['/developer/scale/:scaleCode', 'app/pages/developer/DeveloperScalePage.tsx'],
+  ['/developer/speedrun', 'app/pages/developer/DeveloperSpeedrunPage.tsx'],
 ];
 
 function fail(message) {

@@ -1,9 +1,32 @@
 // Our stand-in for the native shell's bridge. The web view of the Android shell is not part of this
-// repository, so the web preview answers for itself, and browser tests can install an Android-like
-// stand-in with scripted answers by setting `window.__vemoNativeShellStub` before the app loads.
+// repository, so the web preview answers for itself (as a web page: no installed version, no
+// updater, no release), and browser tests can install an Android-like stand-in with scripted
+// answers by setting `window.__vemoNativeShellStub` before the app loads. The stand-in reads the
+// stub on every call, so a test may change its script while the app runs.
 
 export interface InstalledVersion {
   versionName: string;
+}
+
+/** The newest release, as the release check answers it. */
+export interface LatestRelease {
+  /** A higher code is a newer release. */
+  versionCode: number;
+  /** The version shown to the player. */
+  versionName: string;
+  /** The package size in bytes. */
+  size: number;
+}
+
+/** What the updater reports of a running download; only the phase "verifying" is acted on. */
+export interface DownloadState {
+  progress: unknown;
+  phase: unknown;
+}
+
+export interface InstallOutcome {
+  /** "permissionRequired" when the system must first allow this app to install packages. */
+  status: string;
 }
 
 export interface AppUpdatePlatform {
@@ -14,11 +37,55 @@ export interface AppUpdatePlatform {
 export interface AppUpdatePlugin {
   /** The installed app's version; fails where no native shell answers. */
   getInstalledVersion(): Promise<InstalledVersion>;
+  getDownloadState(): Promise<DownloadState>;
+  /** Completes once the release's package is downloaded and verified; fails otherwise, also when cancelled. */
+  prepareUpdate(request: { versionCode: number }): Promise<void>;
+  /** Hands the prepared package to the system installer. */
+  installUpdate(): Promise<InstallOutcome>;
+  /** Stops a running download. */
+  cancelUpdate(): Promise<void>;
+  /** Opens the release's download page outside the app. */
+  openDownloadPage(): Promise<void>;
 }
 
 export interface AppUpdateBridge {
   platform: AppUpdatePlatform;
   updater: AppUpdatePlugin;
+  /** The latest release when it is newer than the installed app, else null; may fail. */
+  fetchLatestRelease(): Promise<LatestRelease | null>;
+}
+
+/** The failures the updater reports, by code. Any other failure counts as a download that could not finish. */
+export const updateFailureCodes = {
+  packageInvalid: 'PACKAGE_INVALID',
+  signatureMismatch: 'SIGNATURE_MISMATCH',
+  releaseChanged: 'RELEASE_CHANGED',
+  storageUnavailable: 'STORAGE_UNAVAILABLE',
+  downloadFailed: 'DOWNLOAD_FAILED',
+  installerFailed: 'INSTALLER_FAILED',
+  cancelled: 'CANCELLED',
+} as const;
+
+export class AppUpdateError extends Error {
+  readonly code: string;
+  constructor(code: string) {
+    super(`app_update_failed:${code}`);
+    this.name = 'AppUpdateError';
+    this.code = code;
+  }
+}
+
+export class NativeShellUnavailableError extends Error {
+  constructor(call: string) {
+    super(`native_shell_unavailable:${call}`);
+    this.name = 'NativeShellUnavailableError';
+  }
+}
+
+/** A deferred download of the stand-in, settled by the test. */
+export interface StubDownload {
+  complete(): void;
+  fail(code: string): void;
 }
 
 /** Scripted answers of the test stand-in. */
@@ -28,6 +95,26 @@ export interface NativeShellStub {
   installedVersion?: string;
   /** Delay before the version call settles, in milliseconds. */
   installedVersionDelayMs?: number;
+  /** The installed app's version code; the release check answers only releases above it (0 when absent). */
+  installedVersionCode?: number;
+  /** What the release check finds; absent or null finds nothing. */
+  latestRelease?: unknown;
+  /** Makes the release check fail. */
+  releaseCheckFails?: boolean;
+  /** What `getDownloadState` reports (progress 0, phase "downloading" when absent). */
+  downloadState?: { progress?: unknown; phase?: unknown };
+  /** Makes `getDownloadState` fail. */
+  downloadStateFails?: boolean;
+  /** How `prepareUpdate` ends: "complete" at once (the default), "defer" until the test settles `download`, or a failure code. */
+  prepareOutcome?: string;
+  /** The status `installUpdate` answers ("installerOpened" when absent). */
+  installStatus?: string;
+  /** Makes `installUpdate` fail with this code. */
+  installFailure?: string;
+  /** Makes `openDownloadPage` fail with this code. */
+  openDownloadPageFailure?: string;
+  /** Set by the stand-in while a deferred download runs; cleared when it ends. */
+  download?: StubDownload | null;
   /** Filled with the name of every bridge call, so a test can see what was asked. */
   calls?: string[];
 }
@@ -40,27 +127,72 @@ declare global {
 
 export const webPreviewPlatform = 'web';
 
-export class NativeShellUnavailableError extends Error {
-  constructor(call: string) {
-    super(`native_shell_unavailable:${call}`);
-    this.name = 'NativeShellUnavailableError';
-  }
-}
+const installerOpenedStatus = 'installerOpened';
 
 function wait(ms: number): Promise<void> {
   return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 }
 
-export function createAppUpdateBridge(stub?: NativeShellStub): AppUpdateBridge {
-  if (!stub) {
-    return {
-      platform: { getPlatform: () => webPreviewPlatform },
-      updater: {
-        getInstalledVersion: () => Promise.reject(new NativeShellUnavailableError('getInstalledVersion')),
-      },
-    };
-  }
+/** A release record the notice can show, or null for anything else. */
+export function readLatestRelease(value: unknown): LatestRelease | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { versionCode, versionName, size } = value as Record<string, unknown>;
+  if (typeof versionCode !== 'number' || !Number.isSafeInteger(versionCode) || versionCode <= 0) return null;
+  if (typeof versionName !== 'string' || versionName.trim() === '') return null;
+  if (typeof size !== 'number' || !Number.isFinite(size) || size < 0) return null;
+  return { versionCode, versionName, size };
+}
+
+function webPreviewBridge(): AppUpdateBridge {
+  const unavailable = (call: string) => () => Promise.reject(new NativeShellUnavailableError(call));
+  return {
+    platform: { getPlatform: () => webPreviewPlatform },
+    updater: {
+      getInstalledVersion: unavailable('getInstalledVersion'),
+      getDownloadState: unavailable('getDownloadState'),
+      prepareUpdate: unavailable('prepareUpdate'),
+      installUpdate: unavailable('installUpdate'),
+      cancelUpdate: () => Promise.resolve(),
+      openDownloadPage: unavailable('openDownloadPage'),
+    },
+    // A web page has no updater, so no release concerns it.
+    fetchLatestRelease: () => Promise.resolve(null),
+  };
+}
+
+function stubBridge(stub: NativeShellStub): AppUpdateBridge {
   const record = (call: string) => stub.calls?.push(call);
+  let running: { reject(error: Error): void } | null = null;
+
+  const prepareUpdate = (_request: { versionCode: number }) => {
+    record('prepareUpdate');
+    const outcome = stub.prepareOutcome ?? 'complete';
+    if (outcome === 'complete') return Promise.resolve();
+    if (outcome !== 'defer') return Promise.reject(new AppUpdateError(outcome));
+    return new Promise<void>((resolve, reject) => {
+      const end = () => {
+        running = null;
+        stub.download = null;
+      };
+      running = {
+        reject: (error) => {
+          end();
+          reject(error);
+        },
+      };
+      stub.download = {
+        complete: () => {
+          end();
+          resolve();
+        },
+        fail: (code) => {
+          end();
+          reject(new AppUpdateError(code));
+        },
+      };
+    });
+  };
+
   return {
     platform: {
       getPlatform: () => {
@@ -75,8 +207,38 @@ export function createAppUpdateBridge(stub?: NativeShellStub): AppUpdateBridge {
         if (typeof stub.installedVersion !== 'string') throw new NativeShellUnavailableError('getInstalledVersion');
         return { versionName: stub.installedVersion };
       },
+      getDownloadState: async () => {
+        record('getDownloadState');
+        if (stub.downloadStateFails) throw new AppUpdateError(updateFailureCodes.downloadFailed);
+        return { progress: 0, phase: 'downloading', ...stub.downloadState };
+      },
+      prepareUpdate,
+      installUpdate: async () => {
+        record('installUpdate');
+        if (stub.installFailure) throw new AppUpdateError(stub.installFailure);
+        return { status: stub.installStatus ?? installerOpenedStatus };
+      },
+      cancelUpdate: async () => {
+        record('cancelUpdate');
+        running?.reject(new AppUpdateError(updateFailureCodes.cancelled));
+      },
+      openDownloadPage: async () => {
+        record('openDownloadPage');
+        if (stub.openDownloadPageFailure) throw new AppUpdateError(stub.openDownloadPageFailure);
+      },
+    },
+    fetchLatestRelease: async () => {
+      record('fetchLatestRelease');
+      if (stub.releaseCheckFails) throw new AppUpdateError(updateFailureCodes.downloadFailed);
+      const release = readLatestRelease(stub.latestRelease);
+      const installed = Number(stub.installedVersionCode) || 0;
+      return release && release.versionCode > installed ? release : null;
     },
   };
+}
+
+export function createAppUpdateBridge(stub?: NativeShellStub): AppUpdateBridge {
+  return stub ? stubBridge(stub) : webPreviewBridge();
 }
 
 function readStub(): NativeShellStub | undefined {

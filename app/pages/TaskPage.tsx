@@ -5,7 +5,7 @@ import { useAppState } from '../core/appState';
 import { paths, scalePath, taskPath } from '../routes/paths';
 import { useReplacingNavigate } from '../routes/navigation';
 import { firstUnfinishedScaleCode, pendingTaskKey } from '../routes/flowOrder';
-import { TaskHostPlaceholder as LocalTaskFrame } from './placeholders/TaskHostPlaceholder';
+import { LocalTaskFrame } from '../task-host/LocalTaskHost';
 
 function InvalidTaskCard() {
   const { t } = useTranslation();

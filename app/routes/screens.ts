@@ -6,11 +6,10 @@ export const LoginPage = lazyScreen(() => import('../pages/LoginPage'));
 export const NoPlanPage = lazyScreen(() => import('../pages/NoPlanPage'));
 export const AssessmentFlowPage = lazyScreen(() => import('../pages/AssessmentFlowPage'));
 export const TaskPage = lazyScreen(() => import('../pages/TaskPage'));
-export const ScalePage = lazyScreen(() => import('../pages/placeholders/QuestionnairePlaceholder'));
+export const ScalePage = lazyScreen(() => import('../questionnaires/ScalePage'));
 export const CompletionPage = lazyScreen(() => import('../pages/CompletionPage'));
 
-const developerScreens = () => import('../pages/developer/DeveloperPlaceholderPage');
-export const DeveloperTaskSelectorPage = lazyScreen(() => developerScreens().then((m) => ({ default: m.DeveloperTaskSelectorPage })));
-export const DeveloperTaskPage = lazyScreen(() => developerScreens().then((m) => ({ default: m.DeveloperTaskPage })));
-export const DeveloperScalePage = lazyScreen(() => developerScreens().then((m) => ({ default: m.DeveloperScalePage })));
-export const DeveloperSpeedrunPage = lazyScreen(() => developerScreens().then((m) => ({ default: m.DeveloperSpeedrunPage })));
+export const DeveloperTaskSelectorPage = lazyScreen(() => import('../pages/developer/DeveloperTaskSelectorPage'));
+export const DeveloperTaskPage = lazyScreen(() => import('../pages/developer/DeveloperTaskPage'));
+export const DeveloperScalePage = lazyScreen(() => import('../pages/developer/DeveloperScalePage'));
+export const DeveloperSpeedrunPage = lazyScreen(() => import('../pages/developer/DeveloperSpeedrunPage'));

@@ -67,15 +67,20 @@ export function searchTrialTypes(totalTrials: number, noGoTrials: number, seedTe
     ...Array.from({ length: totalTrials - noGoTrials }, (): TrialType => 'go'),
     ...Array.from({ length: noGoTrials }, (): TrialType => 'nogo'),
   ];
-  let best = { types: base, penalty: Number.POSITIVE_INFINITY, attempts: 0 };
-  for (let attempt = 1; attempt <= SEARCH_ATTEMPTS; attempt += 1) {
+  let best = base;
+  let bestPenalty = Number.POSITIVE_INFINITY;
+  let attempts = 0;
+  while (attempts < SEARCH_ATTEMPTS) {
+    attempts += 1;
     const candidate = shuffle(base, rng);
     const penalty = sequencePenalty(candidate);
-    if (penalty < best.penalty) best = { types: candidate, penalty, attempts: attempt };
-    if (penalty === 0) return { ...best, attempts: attempt };
-    best.attempts = attempt;
+    if (penalty < bestPenalty) {
+      best = candidate;
+      bestPenalty = penalty;
+    }
+    if (penalty === 0) break;
   }
-  return best;
+  return { types: best, penalty: bestPenalty, attempts };
 }
 
 /** `createTrialTypes`: that many "go" and "nogo" entries, exactly `noGoTrials` of them "nogo". */

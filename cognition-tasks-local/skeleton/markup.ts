@@ -59,3 +59,10 @@ export function formalProgressBadge(current: unknown, total: unknown): string {
   const label = escapeHtml(taskText('bd35161895e70166', '正式测试进度'));
   return `<div class="formal-progress-badge" data-formal-progress-badge aria-label="${label}">${escapeHtml(formalProgressLabel(current, total))}</div>`;
 }
+
+export type StorageNoticeKey = 'kit_storage_config_not_saved' | 'kit_storage_session_not_saved';
+
+/** The kit's notice that the device refused a write, as markup for pages that draw whole screens (announced at once). */
+export function storageNoticeMarkup(key: StorageNoticeKey): string {
+  return `<p class="storage-notice" role="alert">${escapeHtml(taskText(key, ''))}</p>`;
+}

@@ -28,7 +28,7 @@ export interface BridgeHandlers {
 type HookedWindow = Window & Record<string, unknown>;
 type PatchedDocument = Document & { [patchedFlagName]?: boolean };
 
-const fullscreenMethods = ['requestFullscreen', 'webkitRequestFullscreen', 'webkitRequestFullScreen', 'mozRequestFullScreen', 'msRequestFullscreen'] as const;
+const fullscreenMethods = ['requestFullscreen', 'webkitRequestFullscreen', 'mozRequestFullScreen', 'msRequestFullscreen'] as const;
 
 /**
  * Every way a page can ask its elements for full screen resolves at once without effect: the app

@@ -3,11 +3,11 @@
 
 /** JSON with record keys sorted at every depth and no blanks between tokens. */
 export function canonicalJson(value: unknown): string {
-  return serialize(value, true) ?? 'null';
+  return serialize(value) ?? 'null';
 }
 
 // Answers undefined where standard JSON leaves a record field out (undefined, functions, symbols).
-function serialize(value: unknown, topLevel = false): string | undefined {
+function serialize(value: unknown): string | undefined {
   const resolved =
     typeof value === 'object' && value !== null && typeof (value as { toJSON?: unknown }).toJSON === 'function'
       ? (value as { toJSON: () => unknown }).toJSON()
@@ -23,6 +23,5 @@ function serialize(value: unknown, topLevel = false): string | undefined {
     }
     return `{${fields.join(',')}}`;
   }
-  const text = JSON.stringify(resolved) as string | undefined;
-  return text === undefined && topLevel ? undefined : text;
+  return JSON.stringify(resolved) as string | undefined;
 }

@@ -60,17 +60,17 @@ export function fieldNames(record: object): string[] {
   }
 }
 
-/** The elements of a list, read one by one; an element that cannot be read is undefined. */
-export function listElements(value: unknown): unknown[] {
+/** The elements of a list (the first `limit` of them), read one by one; one that cannot be read is undefined. */
+export function listElements(value: unknown, limit = Number.POSITIVE_INFINITY): unknown[] {
   if (!isList(value)) return [];
   let length = 0;
   try {
-    length = value.length;
+    length = Math.min(value.length, limit);
   } catch {
     return [];
   }
-  const elements: unknown[] = new Array(length);
-  for (let index = 0; index < length; index += 1) elements[index] = fieldOf(value, String(index));
+  const elements: unknown[] = [];
+  for (let index = 0; index < length; index += 1) elements.push(fieldOf(value, String(index)));
   return elements;
 }
 

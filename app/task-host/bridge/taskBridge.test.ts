@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearPresentationRegistry, registerPresentationSteps, registerRuntimeStyleGroups } from '../decoration/decorationHooks';
+import { setText } from '../decoration/domText';
+import { handleFrameLoad, readPracticeSnapshot, type BridgeDecoration } from './taskBridge';
+
+type PageWindow = Window & Record<string, unknown> & { Element: typeof Element };
+
+const decoration: BridgeDecoration = { playerId: 'player-7', positionText: '', taskKey: 'two-back', taskLabel: '2-back', taskConfig: {} };
+
+let frame: HTMLIFrameElement;
+let passes: number;
+
+function pageWindow(): PageWindow {
+  return frame.contentWindow as unknown as PageWindow;
+}
+
+/** Puts a fresh page document into the frame, as a load of the page does. */
+function loadPage(body: string): Document {
+  const page = frame.contentDocument!;
+  page.open();
+  page.write(`<!doctype html><html><head></head><body><main id="app">${body}</main></body></html>`);
+  page.close();
+  return page;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+beforeEach(() => {
+  frame = document.createElement('iframe');
+  document.body.append(frame);
+  passes = 0;
+  // A step that counts passes and, like every step, writes only what differs.
+  registerPresentationSteps({
+    floatingNotice: ({ document: page }) => {
+      passes += 1;
+      let notice = page.querySelector('.test-notice');
+      if (!notice) {
+        notice = page.createElement('div');
+        notice.className = 'test-notice';
+        page.body.append(notice);
+      }
+      setText(notice, page.querySelector('.trial-note')?.textContent ?? '');
+    },
+  });
+  registerRuntimeStyleGroups({ testGroup: '.test-notice { color: red; }' });
+});
+
+afterEach(() => {
+  frame.remove();
+  clearPresentationRegistry();
+});
+
+describe('frame load handler', () => {
+  it('installs both window functions, which answer for the host', () => {
+    loadPage('<section class="testing-layout"></section>');
+    const checkParticipation = vi.fn((rows: unknown) => Array.isArray(rows) && rows.length > 2);
+    const complete = vi.fn();
+    handleFrameLoad(frame, decoration, { checkParticipation, complete });
+    const hooks = pageWindow();
+    const check = hooks.__cognitiveVemoCheckParticipation as (rows: unknown, config: unknown) => unknown;
+    expect(check([1], { n: 2 })).toBe(false);
+    expect(check([1, 2, 3], { n: 2 })).toBe(true);
+    expect(checkParticipation).toHaveBeenLastCalledWith([1, 2, 3], { n: 2 });
+    const done = hooks.__cognitiveVemoHandleLocalTaskComplete as () => unknown;
+    expect(done()).toBe(true);
+    expect(done()).toBe(true);
+    expect(complete).toHaveBeenCalledTimes(2);
+  });
+
+  it('adds the runtime style once per document, with the registered groups', () => {
+    const page = loadPage('<section class="testing-layout"></section>');
+    const handlers = { checkParticipation: () => false, complete: () => undefined };
+    handleFrameLoad(frame, decoration, handlers);
+    handleFrameLoad(frame, decoration, handlers);
+    const styles = page.querySelectorAll('#standalone-vemo-runtime-style');
+    expect(styles).toHaveLength(1);
+    expect(styles[0].textContent).toContain('.standalone-vemo-hidden');
+    expect(styles[0].textContent).toContain('.test-notice { color: red; }');
+    expect((page as Document & { __standaloneVemoPatched?: boolean }).__standaloneVemoPatched).toBe(true);
+  });
+
+  it('gives every new page document the functions, the style and the decoration again', () => {
+    const handlers = { checkParticipation: () => false, complete: () => undefined };
+    loadPage('<section class="testing-layout"></section>');
+    handleFrameLoad(frame, decoration, handlers);
+    const reloaded = loadPage('<section class="setup-layout experiment-entry"></section>');
+    expect(reloaded.getElementById('standalone-vemo-runtime-style')).toBeNull();
+    handleFrameLoad(frame, decoration, handlers);
+    expect(reloaded.getElementById('standalone-vemo-runtime-style')).not.toBeNull();
+    expect(reloaded.documentElement.classList.contains('standalone-vemo-guide')).toBe(true);
+    expect(typeof pageWindow().__cognitiveVemoHandleLocalTaskComplete).toBe('function');
+  });
+
+  it('decorates again after page changes, and the observer comes to rest', async () => {
+    const page = loadPage('<section class="testing-layout"><p class="trial-note"></p></section>');
+    handleFrameLoad(frame, decoration, { checkParticipation: () => false, complete: () => undefined });
+    await settle();
+    const afterLoad = passes;
+    page.querySelector('.trial-note')!.textContent = '正确';
+    page.querySelector('.testing-layout')!.append(page.createElement('span'));
+    await settle();
+    expect(page.querySelector('.test-notice')!.textContent).toBe('正确');
+    const afterChange = passes;
+    expect(afterChange).toBeGreaterThan(afterLoad);
+    await settle();
+    await settle();
+    expect(passes).toBe(afterChange);
+  });
+
+  it('installs the gesture blockers and the observer only once per document', async () => {
+    const page = loadPage('<section class="testing-layout"><button class="response-btn">A</button></section>');
+    const handlers = { checkParticipation: () => false, complete: () => undefined };
+    handleFrameLoad(frame, decoration, handlers);
+    handleFrameLoad(frame, decoration, handlers);
+    await settle();
+    const before = passes;
+    page.body.append(page.createElement('div'));
+    await settle();
+    // One observer: one pass per batch of changes, however often the load handler ran.
+    expect(passes - before).toBe(1);
+    const menu = new (pageWindow() as unknown as typeof globalThis).Event('contextmenu', { bubbles: true, cancelable: true });
+    page.querySelector('button')!.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+  });
+
+  it('answers a full-screen request at once, without effect', async () => {
+    const page = loadPage('<section class="testing-layout"></section>');
+    const original = vi.fn(() => Promise.reject(new Error('went full screen')));
+    Object.defineProperty(pageWindow().Element.prototype, 'requestFullscreen', { configurable: true, writable: true, value: original });
+    handleFrameLoad(frame, decoration, { checkParticipation: () => false, complete: () => undefined });
+    await expect(page.documentElement.requestFullscreen()).resolves.toBeUndefined();
+    expect(original).not.toHaveBeenCalled();
+  });
+
+  it('leaves a page that breaks the decoration running, with its participation function', () => {
+    loadPage('<section class="testing-layout"></section>');
+    registerPresentationSteps({
+      keyboardWording: () => {
+        throw new Error('page markup the step did not expect');
+      },
+    });
+    expect(() => handleFrameLoad(frame, decoration, { checkParticipation: () => true, complete: () => undefined })).not.toThrow();
+    expect(typeof pageWindow().__cognitiveVemoCheckParticipation).toBe('function');
+  });
+});
+
+describe('practice snapshot', () => {
+  it.each([
+    ['a page with a practice gate', () => ({ snapshot: () => ({ version: 1, passed: true }) }), { version: 1, passed: true }],
+    ['a page without one', () => undefined, undefined],
+    ['a gate whose snapshot fails', () => ({ snapshot: () => { throw new Error('broken'); } }), undefined],
+  ])('is read from %s', (_case, gate, expected) => {
+    loadPage('');
+    pageWindow().__practiceGate = gate();
+    expect(readPracticeSnapshot(frame)).toEqual(expected);
+  });
+
+  it('is none without a frame', () => {
+    expect(readPracticeSnapshot(null)).toBeUndefined();
+  });
+});

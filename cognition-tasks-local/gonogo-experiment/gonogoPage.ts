@@ -1,0 +1,89 @@
+import {
+  createConfigStore,
+  createPracticeKit,
+  createScreens,
+  createTimerList,
+  formValues,
+  installDelegatedControls,
+  pageRoot,
+  readParticipantId,
+  returnToParticipantEntry,
+  startPageRouting,
+} from '../page-skeleton.ts';
+import { renderAdmin } from './adminForm.ts';
+import { renderSetup } from './entryScreen.ts';
+import { exportJson, exportRawCsv, exportSummaryCsv } from './gonogoExports.ts';
+import { DEFAULT_CONFIG, normalizeConfig, STORAGE_KEYS, TASK_KEY } from './gonogoConfig.ts';
+import { createPageState, type GoNoGoPage } from './pageState.ts';
+import { installPressInput } from './pressInput.ts';
+import { createTrialEngine } from './trialEngine.ts';
+
+export interface StartOptions {
+  /** the high-resolution monotonic clock; tests pass their own */
+  clock?: () => number;
+}
+
+/**
+ * Loads the configuration once, installs the press input and the delegated buttons and forms, and draws the
+ * parameter form or the entry screen. `stop` removes what it installed (tests start the page more than once).
+ */
+export function startGoNoGoPage({ clock = () => performance.now() }: StartOptions = {}) {
+  const config = createConfigStore({ storageKey: STORAGE_KEYS.config, defaults: DEFAULT_CONFIG, normalize: normalizeConfig });
+  config.loadConfig();
+  const timers = createTimerList();
+  const page: GoNoGoPage = {
+    state: createPageState(),
+    config,
+    timers,
+    screens: createScreens(pageRoot(), timers),
+    kit: createPracticeKit({ taskKey: TASK_KEY }),
+    clock,
+  };
+  const engine = createTrialEngine(page);
+  let running = true;
+
+  const showEntry = () => renderSetup(page);
+  const showAdmin = (refused = false) => renderAdmin(page, refused);
+  const saveAndRedraw = (input: unknown) => showAdmin(!config.saveConfig(input).stored);
+
+  const actions: Readonly<Record<string, () => void>> = {
+    // presses are taken on the down events, never on the click
+    'press-response': () => undefined,
+    'close-admin': () => returnToParticipantEntry(showEntry),
+    'reset-config': () => saveAndRedraw(DEFAULT_CONFIG),
+    'repeat-practice': engine.repeatPractice,
+    'start-formal': () => engine.startFormalBlock(1),
+    'next-block': engine.nextBlock,
+    'export-raw': () => exportRawCsv(page),
+    'export-summary': () => exportSummaryCsv(page),
+    'export-json': () => exportJson(page),
+  };
+
+  installDelegatedControls({
+    onAction: (action, element) => {
+      if (running && page.screens.app.contains(element) && Object.hasOwn(actions, action)) actions[action]();
+    },
+    onSubmit: (formName, form) => {
+      if (!running || !page.screens.app.contains(form)) return;
+      if (formName === 'admin') saveAndRedraw(formValues(form));
+      else if (formName === 'setup') {
+        const participantId = readParticipantId(form);
+        if (participantId) engine.beginSession(participantId);
+      }
+    },
+  });
+  const removePressInput = installPressInput({ onPress: engine.handleResponse, onBlur: engine.releasePressedLook, clock });
+  const stopRouting = startPageRouting({ showAdmin: () => showAdmin(), showEntry, fragmentPolicy: 'entryFromSetupOrResults', getPhase: () => page.state.phase });
+
+  return {
+    page,
+    engine,
+    stop(): void {
+      running = false;
+      stopRouting();
+      removePressInput();
+      timers.clearTimers();
+      engine.releasePressedLook();
+    },
+  };
+}

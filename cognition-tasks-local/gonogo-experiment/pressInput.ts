@@ -1,0 +1,104 @@
+import { RESPONSE_BUTTON } from './taskScreen.ts';
+
+/** The physical keys that answer; the keypad's Enter and every other key do nothing. */
+export const RESPONSE_KEY_CODES: ReadonlySet<string> = new Set(['Space', 'KeyJ', 'Enter']);
+/** a touchstart and a pointerdown of one finger arrive within this time of each other */
+const SAME_TOUCH_MS = 0;
+/** the mouse events a browser emulates after a touch arrive within this time */
+const EMULATED_MOUSE_MS = 800;
+
+export interface PressInputOptions {
+  /** the one entry of every press: "touch", "keyboard", or the pointer's type ("mouse", "pen", "pointer") */
+  onPress: (source: string) => void;
+  /** the window lost focus: every key counts as released, the pressed look goes */
+  onBlur?: () => void;
+  clock: () => number;
+  doc?: Document;
+  win?: Window;
+}
+
+const onResponseButton = (target: EventTarget | null) => target instanceof Element && target.closest(RESPONSE_BUTTON) !== null;
+const isTextEntry = (target: EventTarget | null) => target instanceof Element && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA');
+
+/**
+ * Press input, committed on the down event in the capture phase: one physical touch is one press whichever of
+ * touchstart and pointerdown comes first, a mouse press right after touch activity is the browser's emulation
+ * and dropped, a held key is one press. Keys and touches are not matched against each other. Returns the remover.
+ */
+export function installPressInput({ onPress, onBlur, clock, doc = document, win = window }: PressInputOptions): () => void {
+  let lastResponseTouchTime = Number.NEGATIVE_INFINITY;
+  let lastResponsePointerTime = Number.NEGATIVE_INFINITY;
+  let lastNativeTouchTime = Number.NEGATIVE_INFINITY;
+  const responseKeysDown = new Set<string>();
+
+  const onTouchStart = (event: TouchEvent) => {
+    if (!onResponseButton(event.target) || event.touches?.length !== 1) return;
+    event.preventDefault();
+    const now = clock();
+    lastResponseTouchTime = now;
+    if (now - lastResponsePointerTime < SAME_TOUCH_MS) return;
+    lastNativeTouchTime = now;
+    onPress('touch');
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    if (!onResponseButton(event.target) || event.button !== 0 || !event.isPrimary) return;
+    event.preventDefault();
+    const now = clock();
+    if (event.pointerType === 'mouse' && now - lastResponseTouchTime < EMULATED_MOUSE_MS) return;
+    if (event.pointerType === 'touch') {
+      lastResponseTouchTime = now;
+      if (now - lastNativeTouchTime < SAME_TOUCH_MS) return;
+      lastResponsePointerTime = now;
+    }
+    onPress(event.pointerType || 'pointer');
+  };
+
+  // releases answer nothing; they only mark touch activity, anywhere on the page
+  const onTouchActivity = () => {
+    lastResponseTouchTime = clock();
+  };
+  const onPointerRelease = (event: PointerEvent) => {
+    if (event.pointerType === 'touch') lastResponseTouchTime = clock();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (isTextEntry(event.target) || !RESPONSE_KEY_CODES.has(event.code)) return;
+    // also where no trial runs, so a focused button is not activated by Space or Enter
+    event.preventDefault();
+    if (event.repeat || responseKeysDown.has(event.code)) return;
+    responseKeysDown.add(event.code);
+    onPress('keyboard');
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    responseKeysDown.delete(event.code);
+  };
+  const onWindowBlur = () => {
+    responseKeysDown.clear();
+    onBlur?.();
+  };
+
+  const capture = { capture: true } as const;
+  const touchCapture = { capture: true, passive: false } as const;
+  doc.addEventListener('touchstart', onTouchStart, touchCapture);
+  doc.addEventListener('pointerdown', onPointerDown, capture);
+  win.addEventListener('touchend', onTouchActivity, capture);
+  win.addEventListener('touchcancel', onTouchActivity, capture);
+  win.addEventListener('pointerup', onPointerRelease, capture);
+  win.addEventListener('pointercancel', onPointerRelease, capture);
+  doc.addEventListener('keydown', onKeyDown);
+  doc.addEventListener('keyup', onKeyUp);
+  win.addEventListener('blur', onWindowBlur);
+
+  return () => {
+    doc.removeEventListener('touchstart', onTouchStart, touchCapture);
+    doc.removeEventListener('pointerdown', onPointerDown, capture);
+    win.removeEventListener('touchend', onTouchActivity, capture);
+    win.removeEventListener('touchcancel', onTouchActivity, capture);
+    win.removeEventListener('pointerup', onPointerRelease, capture);
+    win.removeEventListener('pointercancel', onPointerRelease, capture);
+    doc.removeEventListener('keydown', onKeyDown);
+    doc.removeEventListener('keyup', onKeyUp);
+    win.removeEventListener('blur', onWindowBlur);
+  };
+}

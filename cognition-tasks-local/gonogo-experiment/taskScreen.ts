@@ -1,0 +1,92 @@
+import { escapeHtml, formalProgressBadge } from '../page-skeleton.ts';
+import type { GoNoGoPage, GoNoGoState } from './pageState.ts';
+import { pageText } from './pageTexts.ts';
+
+export const RESPONSE_BUTTON = '.response-btn[data-action="press-response"]';
+export const RESPONSE_PULSE_MS = 100;
+const PRESSED_CLASS = 'is-pressed';
+
+function topbarMarkup(page: GoNoGoPage): string {
+  const { state } = page;
+  const { goStimulus, noGoStimulus } = page.config.current;
+  const rule = state.phase === 'practice' ? `<p class="practice-rule">${escapeHtml(pageText('67e5d863ef2e73c0', [goStimulus, noGoStimulus]))}</p>` : '';
+  const total = state.currentTrials.length;
+  const share = total > 0 ? (state.currentTrialIndex / total) * 100 : 0;
+  const label = escapeHtml(pageText('6745ede2a9b6b13d'));
+  return `<div class="test-topbar">${rule}<div class="progress" role="progressbar" aria-label="${label}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${share}" style="--progress: ${share}%"><span class="progress-fill"></span></div></div>`;
+}
+
+function stageMarkup(state: GoNoGoState): string {
+  const trial = state.currentTrial;
+  const content =
+    state.trialDisplay === 'stimulus' && trial
+      ? `<div class="stimulus-card ${trial.trialType}">${escapeHtml(trial.stimulus)}</div>`
+      : '<div class="fixation">+</div>';
+  return `<div class="stimulus-stage ${state.trialDisplay}">${content}</div>`;
+}
+
+function noteMarkup(state: GoNoGoState): string {
+  const practice = state.phase === 'practice';
+  const hint = practice ? state.practiceOperationHint : '';
+  const text = practice ? hint || state.trialFeedback : '';
+  const kind = hint ? 'bad' : state.trialFeedbackKind;
+  return `<p class="trial-note${kind ? ` ${kind}` : ''}">${escapeHtml(text)}</p>`;
+}
+
+function screenMarkup(page: GoNoGoPage): string {
+  const { state } = page;
+  const badge = state.phase === 'formal' ? formalProgressBadge(state.formalBlock, page.config.current.blocks) : '';
+  const button = `<button class="response-btn" type="button" data-action="press-response"><span>${escapeHtml(pageText('3b1f210d39e38828'))}</span></button>`;
+  return `<section class="task-screen">${badge}${topbarMarkup(page)}${stageMarkup(state)}<div class="response-dock">${button}</div>${noteMarkup(state)}</section>`;
+}
+
+function replacePart(section: HTMLElement, selector: string, markup: string): void {
+  const part = section.querySelector(`:scope > ${selector}`);
+  if (part) part.outerHTML = markup;
+}
+
+/**
+ * `renderExperiment`: a new task screen when none is showing; otherwise only the top bar, the stage and the
+ * note are replaced, so the section, the badge and the response button stay the same elements and a finger
+ * resting on the button keeps its target. The button is never disabled, only marked while presses count for nothing.
+ */
+export function renderExperiment(page: GoNoGoPage): void {
+  const { app } = page.screens;
+  const section = app.querySelector<HTMLElement>(':scope > .task-screen');
+  if (section) {
+    replacePart(section, '.test-topbar', topbarMarkup(page));
+    replacePart(section, '.stimulus-stage', stageMarkup(page.state));
+    replacePart(section, '.trial-note', noteMarkup(page.state));
+  } else {
+    // the caller has already settled the timers of the sequence that this screen starts
+    page.screens.show(screenMarkup(page), { keepTimers: true });
+  }
+  const button = app.querySelector<HTMLButtonElement>(RESPONSE_BUTTON);
+  if (button) {
+    button.disabled = false;
+    button.setAttribute('aria-disabled', page.state.responseLocked ? 'true' : 'false');
+  }
+}
+
+/** The pressed look after an accepted press: 100 ms, on its own timer, which screen changes leave alone. */
+export function createResponsePulse(app: HTMLElement, win: Window = window) {
+  let timer: number | undefined;
+  let pressed: Element | null = null;
+  const clear = () => {
+    if (timer !== undefined) win.clearTimeout(timer);
+    timer = undefined;
+    pressed?.classList.remove(PRESSED_CLASS);
+    pressed = null;
+  };
+  return {
+    pulse(): void {
+      clear();
+      pressed = app.querySelector(RESPONSE_BUTTON);
+      pressed?.classList.add(PRESSED_CLASS);
+      timer = win.setTimeout(clear, RESPONSE_PULSE_MS);
+    },
+    clear,
+  };
+}
+
+export type ResponsePulse = ReturnType<typeof createResponsePulse>;

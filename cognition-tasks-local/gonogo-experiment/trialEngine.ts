@@ -1,0 +1,206 @@
+import {
+  checkParticipation,
+  createHexSessionId,
+  getRecords,
+  handOverToHost,
+  nowIso,
+  storeLastSession,
+} from '../page-skeleton.ts';
+import { renderBlockBreak, renderPracticeSummary } from './betweenSequenceScreens.ts';
+import { STORAGE_KEYS } from './gonogoConfig.ts';
+import { computeMetrics } from './gonogoMetrics.ts';
+import { initialRun, metricsSession, sessionRecordOf, type GoNoGoPage } from './pageState.ts';
+import { pageText, practiceHintText } from './pageTexts.ts';
+import { drawResults } from './resultsScreen.ts';
+import { countPressBeforeNext, makeRecord, type FinishReason } from './trialRecord.ts';
+import { formalTrials, practiceTrials } from './trialSequence.ts';
+import { createResponsePulse, renderExperiment } from './taskScreen.ts';
+
+const SESSION_PREFIX = 'GNG';
+const PRACTICE_LEAD_IN_MS = 300;
+const FORMAL_LEAD_IN_MS = 350;
+
+/**
+ * One session of the page: practice rounds, formal blocks with rests, the session end. Every sequence start,
+ * trial start, trial end and sequence end cancels all pending timeouts, so only the current trial's timers are
+ * ever pending, and the response lock lets exactly one of a press and the window end a trial.
+ */
+export function createTrialEngine(page: GoNoGoPage) {
+  const { state, timers, kit } = page;
+  const config = () => page.config.current;
+  const pulse = createResponsePulse(page.screens.app);
+
+  function resetRun(): void {
+    timers.clearTimers();
+    Object.assign(state, initialRun());
+  }
+
+  function beginSession(participantId: string): void {
+    resetRun();
+    state.participantId = participantId.trim();
+    state.sessionId = createHexSessionId(SESSION_PREFIX);
+    state.runStartedAt = nowIso();
+    state.practiceAttempt = 1;
+    startPractice();
+  }
+
+  function startPractice(): void {
+    kit.beginPracticeRound();
+    timers.clearTimers();
+    state.practiceOperationHint = '';
+    state.phase = 'practice';
+    state.currentTrials = practiceTrials(config(), state.practiceAttempt);
+    state.currentTrialIndex = 0;
+    timers.setTimer(startNextTrial, PRACTICE_LEAD_IN_MS);
+    renderExperiment(page);
+  }
+
+  function startFormalBlock(block: number): void {
+    if (!kit.formalStartAllowed()) return;
+    kit.formalStarted();
+    timers.clearTimers();
+    state.phase = 'formal';
+    state.formalBlock = block;
+    state.currentTrials = formalTrials(config(), block);
+    state.currentTrialIndex = 0;
+    timers.setTimer(startNextTrial, FORMAL_LEAD_IN_MS);
+    renderExperiment(page);
+  }
+
+  function startNextTrial(): void {
+    kit.trialStarted();
+    timers.clearTimers();
+    if (state.currentTrialIndex >= state.currentTrials.length) {
+      completeCurrentSequence();
+      return;
+    }
+    state.currentTrial = state.currentTrials[state.currentTrialIndex];
+    state.currentTrialIndex += 1;
+    state.trialResponse = null;
+    state.responseLocked = false;
+    state.trialFeedback = '';
+    state.trialFeedbackKind = '';
+    state.trialDisplay = 'stimulus';
+    // the onset is read before the stimulus is drawn; both timers count from it
+    state.trialOnset = page.clock();
+    renderExperiment(page);
+    const { stimulusMs, responseWindowMs } = config();
+    timers.setTimer(() => {
+      if (state.trialDisplay !== 'stimulus') return;
+      state.trialDisplay = 'blank';
+      renderExperiment(page);
+    }, stimulusMs);
+    timers.setTimer(() => finishTrial('window_end'), responseWindowMs);
+  }
+
+  /** A trial of the running sequence has ended and the next one has not started yet. */
+  const betweenTrials = () =>
+    state.trialDisplay === 'feedback' &&
+    state.responseLocked &&
+    state.currentTrialIndex >= 1 &&
+    state.currentTrialIndex < state.currentTrials.length;
+
+  function handleResponse(source = 'keyboard'): void {
+    if (state.phase === 'practice' && betweenTrials()) {
+      kit.noteHint('early_press', false);
+      state.practiceOperationHint = practiceHintText('gonogo_practice_early');
+      state.trialFeedbackKind = 'bad';
+      renderExperiment(page);
+      return;
+    }
+    if (state.phase === 'formal' && betweenTrials()) {
+      const previous = state.records.at(-1);
+      if (previous) countPressBeforeNext(previous);
+      // the host judges presses before the next stimulus; the player sees nothing of this
+      if (checkParticipation(state.records, config())) {
+        timers.clearTimers();
+        state.trialDisplay = 'quality-stopped';
+      }
+      return;
+    }
+    if (state.responseLocked || !state.currentTrial) return;
+    state.trialResponse = { source, rtMs: page.clock() - state.trialOnset };
+    finishTrial('response');
+    pulse.pulse();
+  }
+
+  function finishTrial(reason: FinishReason): void {
+    const trial = state.currentTrial;
+    if (state.responseLocked || !trial) return;
+    timers.clearTimers();
+    state.responseLocked = true;
+    const record = makeRecord(trial, state.trialResponse, reason, {
+      config: config(),
+      sessionId: state.sessionId,
+      participantId: state.participantId,
+      runStartedAt: state.runStartedAt ?? '',
+      onsetMs: state.trialOnset,
+      now: Date.now(),
+    });
+    state.records.push(record);
+    kit.rowRecorded(record);
+    // once the host has stopped the task the page stays as it is and every later press is ignored
+    if (checkParticipation(state.records, config())) return;
+    state.trialFeedbackKind = record.correct ? 'ok' : 'bad';
+    if (trial.phase === 'practice') {
+      if (record.correct) state.practiceOperationHint = '';
+      else if (record.omission_error) state.practiceOperationHint = practiceHintText('gonogo_practice_no_response');
+      state.trialFeedback = record.correct
+        ? pageText('4f0dede4032082d2')
+        : record.commission_error
+          ? pageText('b6b5c6da3385db21')
+          : pageText('25b145ad6021f8e6');
+    } else {
+      state.trialFeedback = '';
+    }
+    state.trialDisplay = 'feedback';
+    renderExperiment(page);
+    timers.setTimer(startNextTrial, config().feedbackMs);
+  }
+
+  function completeCurrentSequence(): void {
+    timers.clearTimers();
+    state.currentTrial = null;
+    if (state.phase === 'practice') {
+      state.phase = 'practiceSummary';
+      renderPracticeSummary(page);
+    } else if (state.formalBlock < config().blocks) {
+      state.phase = 'blockBreak';
+      renderBlockBreak(page);
+    } else {
+      finishSession();
+    }
+  }
+
+  /** The session end: metrics, the one write of the last-session record, then the host or the results screen. */
+  function finishSession(): void {
+    state.phase = 'results';
+    state.lastMetrics = computeMetrics(getRecords(state.records), config(), metricsSession(state));
+    const stored = storeLastSession(STORAGE_KEYS.lastSession, sessionRecordOf(page));
+    // a refused write keeps the rows on the page and is never announced to the host as a stored result
+    if (handOverToHost(stored)) return;
+    drawResults(page, state.lastMetrics, stored);
+  }
+
+  return {
+    beginSession,
+    resetRun,
+    startPractice,
+    startFormalBlock,
+    handleResponse,
+    finishTrial,
+    /** practice again: the next round */
+    repeatPractice(): void {
+      state.practiceAttempt += 1;
+      startPractice();
+    },
+    /** the rest screen's continue */
+    nextBlock(): void {
+      startFormalBlock(state.formalBlock + 1);
+    },
+    /** the window lost focus: the pressed look goes */
+    releasePressedLook: pulse.clear,
+  };
+}
+
+export type TrialEngine = ReturnType<typeof createTrialEngine>;
