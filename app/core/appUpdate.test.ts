@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { AppUpdateError, createAppUpdateBridge, readLatestRelease, type NativeShellStub } from './appUpdate';
+import { describe, expect, it, vi } from 'vitest';
+import { createAppUpdateBridge, type NativeShellStub } from './appUpdate';
+import { AppUpdateError, readLatestRelease } from './appUpdateStandIn';
 
 describe('native shell stand-in', () => {
   it('answers as a web page in the web preview: no platform, version, updater or release', async () => {
@@ -37,17 +38,22 @@ describe('native shell stand-in', () => {
   it('holds a deferred download until the test settles it, and fails it when cancelled', async () => {
     const stub: NativeShellStub = { platform: 'android', prepareOutcome: 'defer' };
     const bridge = createAppUpdateBridge(stub);
+    const running = async () => {
+      await vi.waitFor(() => expect(stub.download).toBeTruthy());
+      return stub.download!;
+    };
     const finished = bridge.updater.prepareUpdate({ versionCode: 5 });
-    stub.download!.complete();
+    (await running()).complete();
     await expect(finished).resolves.toBeUndefined();
     expect(stub.download).toBeNull();
 
     const cancelled = bridge.updater.prepareUpdate({ versionCode: 5 });
+    await running();
     await bridge.updater.cancelUpdate();
     await expect(cancelled).rejects.toMatchObject({ code: 'CANCELLED' });
 
     const failed = bridge.updater.prepareUpdate({ versionCode: 5 });
-    stub.download!.fail('SIGNATURE_MISMATCH');
+    (await running()).fail('SIGNATURE_MISMATCH');
     await expect(failed).rejects.toEqual(new AppUpdateError('SIGNATURE_MISMATCH'));
   });
 

@@ -4,6 +4,8 @@
 // answers by setting `window.__vemoNativeShellStub` before the app loads. The stand-in reads the
 // stub on every call, so a test may change its script while the app runs.
 
+import type { StandIn } from './appUpdateStandIn';
+
 export interface InstalledVersion {
   versionName: string;
 }
@@ -53,26 +55,6 @@ export interface AppUpdateBridge {
   updater: AppUpdatePlugin;
   /** The latest release when it is newer than the installed app, else null; may fail. */
   fetchLatestRelease(): Promise<LatestRelease | null>;
-}
-
-/** The failures the updater reports, by code. Any other failure counts as a download that could not finish. */
-export const updateFailureCodes = {
-  packageInvalid: 'PACKAGE_INVALID',
-  signatureMismatch: 'SIGNATURE_MISMATCH',
-  releaseChanged: 'RELEASE_CHANGED',
-  storageUnavailable: 'STORAGE_UNAVAILABLE',
-  downloadFailed: 'DOWNLOAD_FAILED',
-  installerFailed: 'INSTALLER_FAILED',
-  cancelled: 'CANCELLED',
-} as const;
-
-export class AppUpdateError extends Error {
-  readonly code: string;
-  constructor(code: string) {
-    super(`app_update_failed:${code}`);
-    this.name = 'AppUpdateError';
-    this.code = code;
-  }
 }
 
 export class NativeShellUnavailableError extends Error {
@@ -127,22 +109,6 @@ declare global {
 
 export const webPreviewPlatform = 'web';
 
-const installerOpenedStatus = 'installerOpened';
-
-function wait(ms: number): Promise<void> {
-  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
-}
-
-/** A release record the notice can show, or null for anything else. */
-export function readLatestRelease(value: unknown): LatestRelease | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { versionCode, versionName, size } = value as Record<string, unknown>;
-  if (typeof versionCode !== 'number' || !Number.isSafeInteger(versionCode) || versionCode <= 0) return null;
-  if (typeof versionName !== 'string' || versionName.trim() === '') return null;
-  if (typeof size !== 'number' || !Number.isFinite(size) || size < 0) return null;
-  return { versionCode, versionName, size };
-}
-
 function webPreviewBridge(): AppUpdateBridge {
   const unavailable = (call: string) => () => Promise.reject(new NativeShellUnavailableError(call));
   return {
@@ -160,80 +126,26 @@ function webPreviewBridge(): AppUpdateBridge {
   };
 }
 
+/** The stub-scripted shell: its platform at once, its updater from the stand-in module when first asked. */
 function stubBridge(stub: NativeShellStub): AppUpdateBridge {
-  const record = (call: string) => stub.calls?.push(call);
-  let running: { reject(error: Error): void } | null = null;
-
-  const prepareUpdate = (_request: { versionCode: number }) => {
-    record('prepareUpdate');
-    const outcome = stub.prepareOutcome ?? 'complete';
-    if (outcome === 'complete') return Promise.resolve();
-    if (outcome !== 'defer') return Promise.reject(new AppUpdateError(outcome));
-    return new Promise<void>((resolve, reject) => {
-      const end = () => {
-        running = null;
-        stub.download = null;
-      };
-      running = {
-        reject: (error) => {
-          end();
-          reject(error);
-        },
-      };
-      stub.download = {
-        complete: () => {
-          end();
-          resolve();
-        },
-        fail: (code) => {
-          end();
-          reject(new AppUpdateError(code));
-        },
-      };
-    });
-  };
-
+  let standIn: Promise<StandIn> | null = null;
+  const load = () => (standIn ??= import('./appUpdateStandIn').then((module) => module.createStandIn(stub)));
   return {
     platform: {
       getPlatform: () => {
-        record('getPlatform');
+        stub.calls?.push('getPlatform');
         return typeof stub.platform === 'string' ? stub.platform : webPreviewPlatform;
       },
     },
     updater: {
-      getInstalledVersion: async () => {
-        record('getInstalledVersion');
-        await wait(Number(stub.installedVersionDelayMs) || 0);
-        if (typeof stub.installedVersion !== 'string') throw new NativeShellUnavailableError('getInstalledVersion');
-        return { versionName: stub.installedVersion };
-      },
-      getDownloadState: async () => {
-        record('getDownloadState');
-        if (stub.downloadStateFails) throw new AppUpdateError(updateFailureCodes.downloadFailed);
-        return { progress: 0, phase: 'downloading', ...stub.downloadState };
-      },
-      prepareUpdate,
-      installUpdate: async () => {
-        record('installUpdate');
-        if (stub.installFailure) throw new AppUpdateError(stub.installFailure);
-        return { status: stub.installStatus ?? installerOpenedStatus };
-      },
-      cancelUpdate: async () => {
-        record('cancelUpdate');
-        running?.reject(new AppUpdateError(updateFailureCodes.cancelled));
-      },
-      openDownloadPage: async () => {
-        record('openDownloadPage');
-        if (stub.openDownloadPageFailure) throw new AppUpdateError(stub.openDownloadPageFailure);
-      },
+      getInstalledVersion: () => load().then(({ updater }) => updater.getInstalledVersion()),
+      getDownloadState: () => load().then(({ updater }) => updater.getDownloadState()),
+      prepareUpdate: (request) => load().then(({ updater }) => updater.prepareUpdate(request)),
+      installUpdate: () => load().then(({ updater }) => updater.installUpdate()),
+      cancelUpdate: () => load().then(({ updater }) => updater.cancelUpdate()),
+      openDownloadPage: () => load().then(({ updater }) => updater.openDownloadPage()),
     },
-    fetchLatestRelease: async () => {
-      record('fetchLatestRelease');
-      if (stub.releaseCheckFails) throw new AppUpdateError(updateFailureCodes.downloadFailed);
-      const release = readLatestRelease(stub.latestRelease);
-      const installed = Number(stub.installedVersionCode) || 0;
-      return release && release.versionCode > installed ? release : null;
-    },
+    fetchLatestRelease: () => load().then((loaded) => loaded.fetchLatestRelease()),
   };
 }
 

@@ -6,6 +6,7 @@ import { paths, scalePath, taskPath } from '../routes/paths';
 import { useReplacingNavigate } from '../routes/navigation';
 import { firstUnfinishedScaleCode, pendingTaskKey } from '../routes/flowOrder';
 import { LocalTaskFrame } from '../task-host/LocalTaskHost';
+import { TaskFeedback } from './feedback/FeedbackWidget';
 
 function InvalidTaskCard() {
   const { t } = useTranslation();
@@ -45,7 +46,7 @@ function TaskScreen({ taskKey }: { taskKey: string }) {
   const task = assessment.tasks.find((entry) => entry.key === taskKey);
   if (!task) return <InvalidTaskCard />;
   if (task.key !== pending) return <Navigate to={taskPath(pending)} replace />;
-  return <LocalTaskFrame key={`${String(session.player.id)}:${assessment.run.runId}:${task.key}`} task={task} />;
+  return <LocalTaskFrame key={`${String(session.player.id)}:${assessment.run.runId}:${task.key}`} task={task} FeedbackWidget={TaskFeedback} />;
 }
 
 export default function TaskPage() {

@@ -102,10 +102,6 @@ export function answerOf(answers: ScaleAnswers, questionId: string): ScaleAnswer
   return Object.hasOwn(answers, questionId) ? answers[questionId] : undefined;
 }
 
-export function findQuestion(scale: RunnableScale, questionId: string): RunnableQuestion | undefined {
-  return scale.questions.find((question) => question.id === questionId);
-}
-
 /** The question that follows on the path: the jump target of a chosen option, else the next one, skipping hidden questions. */
 export function nextVisibleQuestion(scale: RunnableScale, question: RunnableQuestion, answers: ScaleAnswers): RunnableQuestion | null {
   const { questions } = scale;

@@ -11,6 +11,8 @@ import { handleFrameLoad, readPracticeSnapshot, type BridgeDecoration, type Brid
 import { TaskFrameOverlay, type TaskFeedbackProps } from './frame/TaskFrameOverlay';
 import { TaskFrameController, type TaskFrameServices } from './frame/taskFrameLifecycle';
 import { localTaskUrl } from './model/localTaskAdapters';
+// Registers the touch presentation's steps in the decoration pass before any frame loads.
+import './presentation';
 import './taskFrame.css';
 
 export type { TaskFeedbackProps } from './frame/TaskFrameOverlay';
@@ -75,7 +77,7 @@ export function LocalTaskFrame({ task, developerPreview = false, onDeveloperPrev
   const runId = assessment?.run?.runId ?? null;
 
   return (
-    <main className="task-page">
+    <main className="task-page" data-task-key={task.key}>
       {controller.redoShown() ? null : (
         <iframe
           key={controller.frameIdentity(context)}

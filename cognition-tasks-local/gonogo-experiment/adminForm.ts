@@ -1,4 +1,4 @@
-import { escapeHtml, formField, storageNoticeMarkup } from '../page-skeleton.ts';
+import { formField, formValues, htmlEscape, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { GoNoGoTextKey } from '../task-texts/gonogo-experiment.ts';
 import type { GoNoGoConfig } from './gonogoConfig.ts';
 import type { GoNoGoPage } from './pageState.ts';
@@ -54,6 +54,9 @@ function fieldMarkup(field: AdminField, config: GoNoGoConfig): string {
   });
 }
 
+/** `collectConfigForm`: the texts of all 20 fields as entered; normalisation reads texts. */
+export const collectConfigForm = (form: HTMLFormElement): Record<string, string> => formValues(form);
+
 /**
  * `renderAdmin`: the parameter form ("admin"), over whatever phase is running, whose phase and pending
  * timeouts it leaves alone. `refused` says that the device did not store the last save.
@@ -61,13 +64,13 @@ function fieldMarkup(field: AdminField, config: GoNoGoConfig): string {
 export function renderAdmin(page: GoNoGoPage, refused = false): void {
   const config = page.config.current;
   const button = (attributes: string, kind: string, key: GoNoGoTextKey) =>
-    `<button class="btn${kind}" ${attributes}>${escapeHtml(pageText(key))}</button>`;
+    `<button class="btn${kind}" ${attributes}>${htmlEscape(pageText(key))}</button>`;
   page.screens.show(
     `<section class="admin-layout">
   <div class="intro">
-    <p class="eyebrow">${escapeHtml(pageText('4da36506dae6443f'))}</p>
-    <h1>${escapeHtml(pageText('d3025fe460027da1'))}</h1>
-    <p class="lead">${escapeHtml(pageText('240a942ff7eb509c'))}</p>
+    <p class="eyebrow">${htmlEscape(pageText('4da36506dae6443f'))}</p>
+    <h1>${htmlEscape(pageText('d3025fe460027da1'))}</h1>
+    <p class="lead">${htmlEscape(pageText('240a942ff7eb509c'))}</p>
   </div>
   <form class="panel config-form" data-form="admin">
     ${refused ? storageNoticeMarkup('kit_storage_config_not_saved') : ''}

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../page-skeleton.ts';
+import { htmlEscape } from '../page-skeleton.ts';
 import type { GoNoGoPage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
 
@@ -14,24 +14,24 @@ export function renderSetup(page: GoNoGoPage): void {
   state.phase = 'setup';
   state.responseLocked = true;
   state.currentTrial = null;
-  const strong = (stimulus: string) => `<strong>${escapeHtml(stimulus)}</strong>`;
+  const strong = (stimulus: string) => `<strong>${htmlEscape(stimulus)}</strong>`;
   page.screens.show(`<section class="setup-layout experiment-entry">
   <div class="entry-hero">
-    <p class="eyebrow">${escapeHtml(pageText('7599d1e7a8d724ae'))}</p>
-    <h1>${escapeHtml(taskName)}</h1>
-    <p class="lead">${escapeHtml(pageText('af6fa2874ad70b91'))}</p>
+    <p class="eyebrow">${htmlEscape(pageText('7599d1e7a8d724ae'))}</p>
+    <h1>${htmlEscape(taskName)}</h1>
+    <p class="lead">${htmlEscape(pageText('af6fa2874ad70b91'))}</p>
     <div class="signal-strip" aria-hidden="true">${SIGNAL_BARS}</div>
   </div>
   <form class="entry-card" data-form="setup">
     <div class="instruction-block">
-      <h2>${escapeHtml(pageText('7c68c6681d72d232'))}</h2>
+      <h2>${htmlEscape(pageText('7c68c6681d72d232'))}</h2>
       <p>${pageText('a391b0cf86eda153', [strong(goStimulus), strong(noGoStimulus)])}</p>
-      <p>${escapeHtml(pageText('2dd3c218d56b983d'))}</p>
+      <p>${htmlEscape(pageText('2dd3c218d56b983d'))}</p>
     </div>
-    <label class="field-label" for="participantId">${escapeHtml(pageText('e800ae97eb2581ce'))}</label>
-    <input id="participantId" name="participantId" type="text" autocomplete="off" required placeholder="${escapeHtml(pageText('31c8991e5a312174'))}" />
+    <label class="field-label" for="participantId">${htmlEscape(pageText('e800ae97eb2581ce'))}</label>
+    <input id="participantId" name="participantId" type="text" autocomplete="off" required placeholder="${htmlEscape(pageText('31c8991e5a312174'))}" />
     <div class="primary-actions">
-      <button class="btn primary" type="submit">${escapeHtml(pageText('dc5fde06c915ffc9'))}</button>
+      <button class="btn primary" type="submit">${htmlEscape(pageText('dc5fde06c915ffc9'))}</button>
     </div>
   </form>
 </section>`);

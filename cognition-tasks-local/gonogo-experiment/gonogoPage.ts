@@ -3,14 +3,13 @@ import {
   createPracticeKit,
   createScreens,
   createTimerList,
-  formValues,
   installDelegatedControls,
   pageRoot,
   readParticipantId,
   returnToParticipantEntry,
   startPageRouting,
 } from '../page-skeleton.ts';
-import { renderAdmin } from './adminForm.ts';
+import { collectConfigForm, renderAdmin } from './adminForm.ts';
 import { renderSetup } from './entryScreen.ts';
 import { exportJson, exportRawCsv, exportSummaryCsv } from './gonogoExports.ts';
 import { DEFAULT_CONFIG, normalizeConfig, STORAGE_KEYS, TASK_KEY } from './gonogoConfig.ts';
@@ -65,7 +64,7 @@ export function startGoNoGoPage({ clock = () => performance.now() }: StartOption
     },
     onSubmit: (formName, form) => {
       if (!running || !page.screens.app.contains(form)) return;
-      if (formName === 'admin') saveAndRedraw(formValues(form));
+      if (formName === 'admin') saveAndRedraw(collectConfigForm(form));
       else if (formName === 'setup') {
         const participantId = readParticipantId(form);
         if (participantId) engine.beginSession(participantId);

@@ -3,7 +3,7 @@ import { RESPONSE_BUTTON } from './taskScreen.ts';
 /** The physical keys that answer; the keypad's Enter and every other key do nothing. */
 export const RESPONSE_KEY_CODES: ReadonlySet<string> = new Set(['Space', 'KeyJ', 'Enter']);
 /** a touchstart and a pointerdown of one finger arrive within this time of each other */
-const SAME_TOUCH_MS = 0;
+const SAME_TOUCH_MS = 80;
 /** the mouse events a browser emulates after a touch arrive within this time */
 const EMULATED_MOUSE_MS = 800;
 

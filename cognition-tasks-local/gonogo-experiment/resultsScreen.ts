@@ -1,4 +1,4 @@
-import { escapeHtml, formatNumber, formatPercent, metricCard, storageNoticeMarkup } from '../page-skeleton.ts';
+import { htmlEscape, formatNumber, formatPercent, metricCard, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { GoNoGoMetrics } from './gonogoMetrics.ts';
 import type { GoNoGoPage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
@@ -25,8 +25,8 @@ function metricCards(metrics: GoNoGoMetrics): string {
 
 function qualityBox(metrics: GoNoGoMetrics): string {
   const flags = metrics.quality_flags === '' ? [] : metrics.quality_flags.split('|');
-  if (flags.length === 0) return `<div class="ok-box">${escapeHtml(pageText('b3de32c66b901534'))}</div>`;
-  return `<div class="warning-box">${pageText('668937fa739f7ba2', [flags.map(escapeHtml).join(FLAG_SEPARATOR)])}</div>`;
+  if (flags.length === 0) return `<div class="ok-box">${htmlEscape(pageText('b3de32c66b901534'))}</div>`;
+  return `<div class="warning-box">${pageText('668937fa739f7ba2', [flags.map(htmlEscape).join(FLAG_SEPARATOR)])}</div>`;
 }
 
 /**
@@ -35,15 +35,15 @@ function qualityBox(metrics: GoNoGoMetrics): string {
  */
 export function drawResults(page: GoNoGoPage, metrics: GoNoGoMetrics, stored: boolean): void {
   const button = (action: string, kind: 'primary' | 'secondary', label: string) =>
-    `<button class="btn ${kind}" type="button" data-action="${action}">${escapeHtml(label)}</button>`;
+    `<button class="btn ${kind}" type="button" data-action="${action}">${htmlEscape(label)}</button>`;
   page.screens.show(`<section class="results-layout">
   <div class="result-panel">
-    <p class="eyebrow">${escapeHtml(pageText('b91effb8d31c3b93'))}</p>
-    <h1>${escapeHtml(page.config.current.taskName)}</h1>
+    <p class="eyebrow">${htmlEscape(pageText('b91effb8d31c3b93'))}</p>
+    <h1>${htmlEscape(page.config.current.taskName)}</h1>
     <div class="metric-grid">${metricCards(metrics)}</div>
   </div>
   <div class="panel export-panel">
-    <h2>${escapeHtml(pageText('658a062de2358d7b'))}</h2>
+    <h2>${htmlEscape(pageText('658a062de2358d7b'))}</h2>
     ${qualityBox(metrics)}
     ${stored ? '' : storageNoticeMarkup('kit_storage_session_not_saved')}
     <div class="button-stack">

@@ -1,4 +1,4 @@
-import { escapeHtml, formalProgressBadge } from '../page-skeleton.ts';
+import { htmlEscape, formalProgressBadge } from '../page-skeleton.ts';
 import type { GoNoGoPage, GoNoGoState } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
 
@@ -9,10 +9,10 @@ const PRESSED_CLASS = 'is-pressed';
 function topbarMarkup(page: GoNoGoPage): string {
   const { state } = page;
   const { goStimulus, noGoStimulus } = page.config.current;
-  const rule = state.phase === 'practice' ? `<p class="practice-rule">${escapeHtml(pageText('67e5d863ef2e73c0', [goStimulus, noGoStimulus]))}</p>` : '';
+  const rule = state.phase === 'practice' ? `<p class="practice-rule">${htmlEscape(pageText('67e5d863ef2e73c0', [goStimulus, noGoStimulus]))}</p>` : '';
   const total = state.currentTrials.length;
   const share = total > 0 ? (state.currentTrialIndex / total) * 100 : 0;
-  const label = escapeHtml(pageText('6745ede2a9b6b13d'));
+  const label = htmlEscape(pageText('6745ede2a9b6b13d'));
   return `<div class="test-topbar">${rule}<div class="progress" role="progressbar" aria-label="${label}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${share}" style="--progress: ${share}%"><span class="progress-fill"></span></div></div>`;
 }
 
@@ -20,7 +20,7 @@ function stageMarkup(state: GoNoGoState): string {
   const trial = state.currentTrial;
   const content =
     state.trialDisplay === 'stimulus' && trial
-      ? `<div class="stimulus-card ${trial.trialType}">${escapeHtml(trial.stimulus)}</div>`
+      ? `<div class="stimulus-card ${trial.trialType}">${htmlEscape(trial.stimulus)}</div>`
       : '<div class="fixation">+</div>';
   return `<div class="stimulus-stage ${state.trialDisplay}">${content}</div>`;
 }
@@ -30,13 +30,13 @@ function noteMarkup(state: GoNoGoState): string {
   const hint = practice ? state.practiceOperationHint : '';
   const text = practice ? hint || state.trialFeedback : '';
   const kind = hint ? 'bad' : state.trialFeedbackKind;
-  return `<p class="trial-note${kind ? ` ${kind}` : ''}">${escapeHtml(text)}</p>`;
+  return `<p class="trial-note${kind ? ` ${kind}` : ''}">${htmlEscape(text)}</p>`;
 }
 
 function screenMarkup(page: GoNoGoPage): string {
   const { state } = page;
   const badge = state.phase === 'formal' ? formalProgressBadge(state.formalBlock, page.config.current.blocks) : '';
-  const button = `<button class="response-btn" type="button" data-action="press-response"><span>${escapeHtml(pageText('3b1f210d39e38828'))}</span></button>`;
+  const button = `<button class="response-btn" type="button" data-action="press-response"><span>${htmlEscape(pageText('3b1f210d39e38828'))}</span></button>`;
   return `<section class="task-screen">${badge}${topbarMarkup(page)}${stageMarkup(state)}<div class="response-dock">${button}</div>${noteMarkup(state)}</section>`;
 }
 

@@ -9,7 +9,7 @@ import {
 import { renderBlockBreak, renderPracticeSummary } from './betweenSequenceScreens.ts';
 import { STORAGE_KEYS } from './gonogoConfig.ts';
 import { computeMetrics } from './gonogoMetrics.ts';
-import { initialRun, metricsSession, sessionRecordOf, type GoNoGoPage } from './pageState.ts';
+import { formalMetrics, initialRun, metricsSession, sessionRecordOf, type GoNoGoPage } from './pageState.ts';
 import { pageText, practiceHintText } from './pageTexts.ts';
 import { drawResults } from './resultsScreen.ts';
 import { countPressBeforeNext, makeRecord, type FinishReason } from './trialRecord.ts';
@@ -176,10 +176,13 @@ export function createTrialEngine(page: GoNoGoPage) {
   function finishSession(): void {
     state.phase = 'results';
     state.lastMetrics = computeMetrics(getRecords(state.records), config(), metricsSession(state));
-    const stored = storeLastSession(STORAGE_KEYS.lastSession, sessionRecordOf(page));
-    // a refused write keeps the rows on the page and is never announced to the host as a stored result
+    renderResults(storeLastSession(STORAGE_KEYS.lastSession, sessionRecordOf(page)));
+  }
+
+  /** The results step: the host takes a stored result over; a refused one is never announced and stays on the page. */
+  function renderResults(stored: boolean): void {
     if (handOverToHost(stored)) return;
-    drawResults(page, state.lastMetrics, stored);
+    drawResults(page, state.lastMetrics ?? formalMetrics(page), stored);
   }
 
   return {

@@ -77,10 +77,11 @@ describe('a two-back result while the server fails', () => {
     await app.waitForPath('/task/bart');
 
     // Everything else of the run reaches the server by other ways; the two-back result is still on the device.
-    const others = run.taskKeys.filter((key) => key !== 'two-back');
-    for (const key of others) await server.api.uploadResult(run.token, sampleTaskResult(run.runId, key));
-    await completeQuestionnaires(server, run.account, run.runId);
     await server.clearFaults();
+    for (const key of run.taskKeys.filter((task) => task !== 'two-back')) {
+      expect((await server.api.uploadResult(run.token, sampleTaskResult(run.runId, key))).status).toBe(201);
+    }
+    await completeQuestionnaires(server, run.account, run.runId);
 
     await app.page.goto(`${server.url}/assessment`);
     await app.waitForPath('/complete', 15_000);
@@ -89,7 +90,7 @@ describe('a two-back result while the server fails', () => {
     const results = await resultsOf(server, run.account.username);
     expect(results.map((result) => result.clientResultId)).toEqual([queued.clientResultId]);
     expect(results[0].status).toBe('completed');
-    const uploads = await resultUploads(server, run.account.username);
+    const uploads = await resultUploads(server, run.runId);
     expect(new Set(uploads.map((upload) => upload.clientResultId))).toEqual(new Set([queued.clientResultId]));
     expect(uploads.filter((upload) => upload.outcome === 201)).toHaveLength(1);
     expect(await outboxAttempts(app)).toEqual([{ clientResultId: queued.clientResultId, status: 'synced' }]);
@@ -107,14 +108,13 @@ describe('a two-back result while the server fails', () => {
 
     // The server recovers while the host waits: its retry gets the same result through.
     await server.clearFaults();
-    await server.addFault({ endpoint: 'assessment', status: 200, body: JSON.stringify(await server.api.get('/api/player/assessment', { token: run.token }).then((reply) => reply.body)) });
     await expect
       .poll(() => app.page.locator('.result-overlay .result-saved-title').textContent(), { timeout: 15_000 })
       .toBe('任务完成，数据已保存');
 
     const results = await resultsOf(server, run.account.username);
     expect(results.map((result) => result.clientResultId)).toEqual([queued.clientResultId]);
-    const uploads = await resultUploads(server, run.account.username);
+    const uploads = await resultUploads(server, run.runId);
     expect(uploads.length).toBeGreaterThan(1);
     expect(new Set(uploads.map((upload) => upload.clientResultId))).toEqual(new Set([queued.clientResultId]));
     expect(await outboxAttempts(app)).toEqual([{ clientResultId: queued.clientResultId, status: 'synced' }]);

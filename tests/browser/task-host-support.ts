@@ -54,6 +54,7 @@ interface TrialState {
 }
 
 function readTrial(frame: FrameLocator): Promise<TrialState> {
+  // A short wait: the page's frame goes once the host takes over.
   return frame.locator('body').evaluate((body) => {
     const bar = body.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
     const button = body.querySelector<HTMLButtonElement>('.response-btn[data-response="same"]');
@@ -62,7 +63,7 @@ function readTrial(frame: FrameLocator): Promise<TrialState> {
       letter: body.querySelector('.stimulus-area .stimulus')?.textContent ?? null,
       answerable: button !== null && !button.disabled,
     };
-  });
+  }, undefined, { timeout: 500 });
 }
 
 /**
@@ -122,15 +123,17 @@ export async function resultsOf(server: AppServer, username: string, taskKey = '
   return (state?.runs ?? []).flatMap((run) => run.results).filter((result) => result.taskKey === taskKey);
 }
 
-/** The player's result uploads of a task that the server saw: client result id, status sent, outcome. */
+/**
+ * The result uploads of a task in a run that the server saw, answered or refused by a fault:
+ * client result id, status sent, outcome.
+ */
 export async function resultUploads(
   server: AppServer,
-  username: string,
+  runId: string,
   taskKey = 'two-back',
 ): Promise<{ clientResultId: string; status: unknown; outcome: unknown }[]> {
   return (await server.requests('results'))
-    .filter((entry) => entry.player === username)
     .map((entry) => ({ body: entry.body ? (JSON.parse(entry.body) as Record<string, unknown>) : {}, outcome: entry.outcome }))
-    .filter(({ body }) => body.taskKey === taskKey)
+    .filter(({ body }) => body.runId === runId && body.taskKey === taskKey)
     .map(({ body, outcome }) => ({ clientResultId: String(body.clientResultId), status: body.status, outcome }));
 }

@@ -46,6 +46,25 @@ describe('the two-back task in the app', () => {
     expect(marks).toMatchObject({ task: 'two-back', participant: run.account.username, style: true });
     expect(marks.classes).toEqual(expect.arrayContaining(['standalone-vemo-embedded', 'standalone-vemo-guide']));
 
+    // A change of the page wakes the host's observer; its pass over the decorated page changes no node.
+    const changesAfterPass = await frame.locator('body').evaluate(async (body) => {
+      const records: MutationRecord[] = [];
+      const observer = new MutationObserver((batch) => records.push(...batch));
+      observer.observe(body, { childList: true, subtree: true, characterData: true });
+      const probe = document.createElement('span');
+      body.append(probe);
+      probe.remove();
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      observer.disconnect();
+      return records.filter((record) => {
+        const element = record.target.nodeType === 1 ? (record.target as Element) : record.target.parentElement;
+        const touchesProbe = [...record.addedNodes, ...record.removedNodes].includes(probe);
+        // The touch demonstration animates on its own.
+        return !touchesProbe && !element?.closest('.task-touch-demo');
+      }).length;
+    });
+    expect(changesAfterPass).toBe(0);
+
     await playThroughPractice(app.page);
     await expect
       .poll(() => frame.locator('html').evaluate((root) => root.classList.contains('standalone-vemo-active-task')), { timeout: 10_000 })
@@ -85,7 +104,7 @@ describe('the two-back task in the app', () => {
       expect(trial).toMatchObject({ trialIndex: index + 1, phase: 'formal', sourceTrialIndex: expect.any(Number) });
       expect(trial).not.toHaveProperty('trial_index');
     });
-    expect(await resultUploads(server, run.account.username)).toEqual([
+    expect(await resultUploads(server, run.runId)).toEqual([
       { clientResultId: results[0].clientResultId, status: 'completed', outcome: 201 },
     ]);
 

@@ -1,4 +1,4 @@
-import { updateFailureCodes } from '../../core/appUpdate';
+import { updateFailureCodes } from '../../core/appUpdateStandIn';
 
 /** The message key of each updater failure; any other failure is a download that could not finish. */
 const failureMessageKeys: Readonly<Record<string, string>> = Object.freeze({

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppUpdateError, updateFailureCodes, type LatestRelease } from '../../core/appUpdate';
+import type { LatestRelease } from '../../core/appUpdate';
+import { AppUpdateError, updateFailureCodes } from '../../core/appUpdateStandIn';
 import { UpdateNoticeController, releaseCheckSpacingMs, type UpdateNoticeServices } from './updateNoticeController';
 import { updateErrorMessageKey } from './updateErrors';
 import { isUpdateNoticeAllowed } from './updateNoticePaths';

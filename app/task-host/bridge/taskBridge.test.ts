@@ -151,7 +151,7 @@ describe('practice snapshot', () => {
     ['a gate whose snapshot fails', () => ({ snapshot: () => { throw new Error('broken'); } }), undefined],
   ])('is read from %s', (_case, gate, expected) => {
     loadPage('');
-    pageWindow().__practiceGate = gate();
+    (pageWindow() as unknown as Record<string, unknown>).__practiceGate = gate();
     expect(readPracticeSnapshot(frame)).toEqual(expected);
   });
 

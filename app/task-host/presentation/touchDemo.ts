@@ -101,7 +101,8 @@ export function mountTouchDemo(section: HTMLElement, guide: TaskGuideModel, conf
     player.ready = false;
     frame = createNativeDemoFrame(stage, guide, configuration);
     void frame.ready.then((nativeScenes) => {
-      if (disposed || !section.isConnected) return;
+      // A frame whose elements cannot be animated leaves the demonstration waiting, as a gone section does.
+      if (disposed || !section.isConnected || !nativeScenes.every(({ root }) => canAnimate(root))) return;
       nativeScenes.forEach((scene, step) => {
         player.add(animateVisibility(scene.root, step));
         player.add(...scene.motions.map((motion) => animateMotion(motion, step)));
