@@ -5,8 +5,19 @@ type Answers = ReadonlyMap<string, unknown>;
 const phonePattern = /^[0-9]{11}$/;
 const maxTextAnswerLength = 10_000;
 
+/** Types, formats and operators are read trimmed and in lower case, as the app's validator accepts them. */
+function folded(value: unknown): unknown {
+  return typeof value === 'string' ? value.trim().toLowerCase() : value;
+}
+
 function questionsOf(definition: JsonRecord): JsonRecord[] {
-  return Array.isArray(definition.questions) ? definition.questions.filter(isRecord) : [];
+  if (!Array.isArray(definition.questions)) return [];
+  return definition.questions.filter(isRecord).map((question) => ({
+    ...question,
+    type: folded(question.type),
+    format: folded(question.format),
+    visibility: isRecord(question.visibility) ? { ...question.visibility, operator: folded(question.visibility.operator) } : question.visibility,
+  }));
 }
 
 function optionsOf(question: JsonRecord): JsonRecord[] {

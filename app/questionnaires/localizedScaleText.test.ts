@@ -25,6 +25,7 @@ vi.mock('./scaleTranslations', async (importOriginal) => {
 
 const { localizedScaleText, localizeScaleDefinition } = await import('./localizedScaleText');
 const { scaleTranslations, checkScaleTranslationTable } = await import('./scaleTranslations');
+const { runnableScale } = await import('./scaleNavigation');
 
 describe('localizedScaleText', () => {
   it.each([
@@ -80,6 +81,11 @@ describe('localizeScaleDefinition', () => {
     ]);
     expect(english.questions[1]).toMatchObject({ placeholder: 'Type here', format: 'long_text', options: [] });
     expect(localizeScaleDefinition(definition, 'mood-v2', 'en').title).toBe('情绪问卷');
+  });
+
+  it('is what the runner shows, looked up by the plan entry code', () => {
+    const shown = runnableScale(definition, 'mood_3', 'en')!;
+    expect([shown.title, shown.questions[0].title, shown.questions[0].options[0].label]).toEqual(['Mood questionnaire', 'I feel calm.', 'Never']);
   });
 
   it('gives missing texts as empty and switching twice gives the same copy from the plan definition', () => {

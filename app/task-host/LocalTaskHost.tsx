@@ -80,7 +80,7 @@ export function LocalTaskFrame({ task, developerPreview = false, onDeveloperPrev
     <main className="task-page" data-task-key={task.key}>
       {controller.redoShown() ? null : (
         <iframe
-          key={controller.frameIdentity(context)}
+          key={controller.frameKey(context)}
           ref={frameRef}
           className="task-frame"
           src={localTaskUrl(task.key)}

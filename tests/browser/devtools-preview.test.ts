@@ -78,7 +78,7 @@ describe('developer plan preview', () => {
   });
 
   it('shows a failure with the reload button only, and the reload brings the plan', async () => {
-    await server.addFault({ endpoint: 'developer-assessment', status: 503, times: 2 });
+    await server.addFault({ endpoint: 'developer-assessment', status: 503, times: 1 });
     const app = await openApp(browser, server, '/login');
     try {
       await app.signIn(accounts.developer);

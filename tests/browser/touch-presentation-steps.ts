@@ -46,6 +46,8 @@ export const expected = {
     buttons: ['不同', '相同'],
     sideWords: ['左侧', '右侧'],
     correct: '作答正确',
+    incorrect: '作答错误',
+    bufferNote: '请记住这个字母，本试次无需作答',
     summaryButtons: ['再练一次', '进入正式测试'],
     kicker: '练习反馈',
     restTitle: '第 1 / 2 组',
@@ -65,6 +67,8 @@ export const expected = {
     buttons: ['Different', 'Same'],
     sideWords: ['Left', 'Right'],
     correct: 'Correct response',
+    incorrect: 'Incorrect response',
+    bufferNote: 'Remember this letter. No response is needed on this trial.',
     summaryButtons: ['Practice again', 'Start formal test'],
     kicker: 'Practice feedback',
     restTitle: 'Block 1 / 2',
@@ -97,9 +101,29 @@ export interface TouchSession {
   name: string;
 }
 
-/** Signs a fresh player in and waits for the embedded two-back page's guide. */
-export async function openTwoBackGuide(browser: Browser, server: AppServer, viewport: keyof typeof viewports, language: Language): Promise<TouchSession> {
+/** What the embedded task page's window lacks, to see the demonstration's fallbacks. */
+export type MissingFacility = 'ResizeObserver' | 'animate';
+
+/**
+ * Signs a fresh player in and waits for the embedded two-back page's guide. Error events of the task page
+ * are collected in its window (`__touchPageErrors`); `without` takes a facility away from the task page.
+ */
+export async function openTwoBackGuide(
+  browser: Browser,
+  server: AppServer,
+  viewport: keyof typeof viewports,
+  language: Language,
+  without?: MissingFacility,
+): Promise<TouchSession> {
   const app = await openApp(browser, server, '/login', { language, viewport: viewports[viewport] });
+  await app.context.addInitScript((missing) => {
+    if (!location.pathname.includes('/cognition-tasks-local/')) return;
+    const errors: string[] = [];
+    (window as unknown as { __touchPageErrors: string[] }).__touchPageErrors = errors;
+    window.addEventListener('error', (event) => errors.push(event.message));
+    if (missing === 'ResizeObserver') Reflect.deleteProperty(window, 'ResizeObserver');
+    if (missing === 'animate') Reflect.deleteProperty(Element.prototype, 'animate');
+  }, without ?? null);
   await app.context.route('**/api/player/**', async (route) => {
     const response = await route.fetch();
     const type = response.headers()['content-type'] ?? '';
@@ -122,6 +146,12 @@ export async function screenshot(session: TouchSession, what: string): Promise<v
   await session.page.screenshot({ path: resolve(screenshotDir, `touch-${what}-${session.name}.png`) });
 }
 
+/** The demonstration alone, scrolled into view inside the guide. */
+export async function screenshotDemonstration(session: TouchSession, kind = 'native'): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await session.task.locator('.task-touch-demo').screenshot({ path: resolve(screenshotDir, `touch-guide-demo-${kind}-${session.name}.png`) });
+}
+
 const textsOf = (frame: Frame, selector: string) =>
   frame.$$eval(selector, (elements) => elements.map((element) => (element.textContent ?? '').trim()));
 
@@ -139,14 +169,19 @@ export async function checkGuide(session: TouchSession): Promise<void> {
   expect(await task.$eval('html', (root) => root.classList.contains('standalone-vemo-guide'))).toBe(true);
 }
 
+/** The error events that the task page's window has seen. */
+export async function pageErrors(task: Frame): Promise<string[]> {
+  return task.evaluate(() => (window as unknown as { __touchPageErrors?: string[] }).__touchPageErrors ?? []);
+}
+
 /** The step whose scene the demonstration shows now (its caption band), by the scenes' drawn opacity. */
-async function shownSteps(task: Frame): Promise<number[]> {
+export async function shownSteps(task: Frame): Promise<number[]> {
   return task.$$eval('.task-touch-scene', (views) =>
     views.flatMap((view, index) => (Number(getComputedStyle(view).opacity) > 0.5 ? [index] : [])),
   );
 }
 
-async function controlStates(task: Frame) {
+export async function controlStates(task: Frame) {
   return task.$$eval('.task-touch-controls button', (buttons) =>
     buttons.map((button) => ({ text: (button.textContent ?? '').trim(), enabled: !(button as HTMLButtonElement).disabled })),
   );
@@ -206,6 +241,8 @@ export async function checkDemonstration(session: TouchSession): Promise<void> {
   expect(await shownSteps(task)).toEqual([2]);
   expect((await controlStates(task))[1].text).toBe(want.play);
   expect(await mini.$eval('.native-demo-scene:nth-of-type(3)', (scene) => Number(getComputedStyle(scene).opacity))).toBe(1);
+  await screenshotDemonstration(session);
+  expect(await pageErrors(task)).toEqual([]);
 }
 
 /** Runs one more decoration pass over the decorated page (a page change wakes it) and reports what it changed. */
@@ -281,15 +318,23 @@ async function letterAt(task: Frame, progress: number): Promise<string> {
   );
 }
 
-/** Plays a series by taps, answering every scored trial rightly. */
-async function playSeries(session: TouchSession, length: number, onTrial?: (index: number) => Promise<void>): Promise<void> {
+/**
+ * Plays a series by taps, answering every scored trial rightly, except the first non-target when
+ * `oneWrong` is set (a practice round still passes with one error in six).
+ */
+async function playSeries(session: TouchSession, length: number, options: { oneWrong?: boolean; onTrial?: (index: number) => Promise<void> } = {}): Promise<void> {
   const letters: string[] = [];
+  let wrongGiven = !options.oneWrong;
   for (let index = 0; index < length; index += 1) {
     letters.push(await letterAt(session.task, ((index + 1) / length) * 100));
-    if (onTrial) await onTrial(index);
-    if (index >= N) {
-      await session.task.locator(letters[index] === letters[index - N] ? '.response-btn.same' : '.response-btn.different').tap();
+    if (options.onTrial) await options.onTrial(index);
+    if (index < N) continue;
+    let same = letters[index] === letters[index - N];
+    if (!same && !wrongGiven) {
+      same = true;
+      wrongGiven = true;
     }
+    await session.task.locator(same ? '.response-btn.same' : '.response-btn.different').tap();
   }
 }
 
@@ -304,18 +349,21 @@ export async function checkPracticeAndSummary(session: TouchSession): Promise<vo
   expect(await task.textContent('.standalone-vemo-operation-label')).toBe(want.hintLabel);
   expect(await task.textContent('.standalone-vemo-operation-copy')).toBe(want.hint);
   expect(await task.textContent('.standalone-vemo-product-task-name')).toBeTruthy();
-  await playSeries(session, shortTwoBack.practiceValidTrials + N, async (index) => {
-    if (index !== N + 1) return;
+  // Touch wording on the real page's buttons, checked on the first scored trial, while it runs.
+  const checkTrialScreen = async (index: number) => {
+    if (index !== N) return;
     expect(await textsOf(task, '.response-btn')).toEqual(want.buttons);
     const words = await textsOf(task, '.response-btn span');
     expect(words.filter((word) => (want.sideWords as readonly string[]).includes(word))).toEqual([]);
     expect(await task.$$('.response-btn.standalone-vemo-unified-response')).toHaveLength(2);
     await screenshot(session, 'trial');
-  });
+  };
+  await playSeries(session, shortTwoBack.practiceValidTrials + N, { oneWrong: true, onTrial: checkTrialScreen });
 
   await task.waitForSelector('.standalone-vemo-practice-summary', { timeout: 10_000 });
   const notices = await task.evaluate(() => (window as unknown as { __touchNotices: string[] }).__touchNotices);
-  expect(notices).toContain(`${want.correct}|true`);
+  // The page's feedback words, read from its own feedback line, which stays in place but out of sight.
+  expect(notices).toEqual(expect.arrayContaining([`${want.correct}|true`, `${want.incorrect}|true`, `${want.bufferNote}|true`]));
   expect(await textsOf(task, '.standalone-vemo-practice-actions > button')).toEqual(want.summaryButtons);
   expect(await task.textContent('.standalone-vemo-practice-kicker')).toBe(want.kicker);
   expect(await task.$eval('.standalone-vemo-practice-summary', (dialog) => [dialog.getAttribute('role'), dialog.getAttribute('aria-modal')])).toEqual(['dialog', 'true']);

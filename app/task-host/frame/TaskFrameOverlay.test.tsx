@@ -15,6 +15,7 @@ const baseView: TaskFrameView = {
   flow: null,
   frameGeneration: 0,
   configReady: true,
+  configVersion: 1,
   collectFailure: null,
 };
 

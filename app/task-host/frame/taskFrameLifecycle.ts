@@ -61,6 +61,8 @@ export interface TaskFrameView {
   readonly flow: FlowProgress | null;
   readonly frameGeneration: number;
   readonly configReady: boolean;
+  /** Raised each time the configuration is written: a page loaded before reads an older one. */
+  readonly configVersion: number;
   readonly collectFailure: CollectFailure;
 }
 
@@ -124,6 +126,7 @@ export class TaskFrameController {
     flow: null,
     frameGeneration: 0,
     configReady: false,
+    configVersion: 0,
     collectFailure: null,
   };
   private readonly listeners = new Set<() => void>();
@@ -255,6 +258,11 @@ export class TaskFrameController {
     return `${this.task.key}:${String(runPart)}:${this.view.frameGeneration}`;
   }
 
+  /** Identity of the frame element: also new once the page's configuration was written anew. */
+  frameKey(context = this.context): string {
+    return `${this.frameIdentity(context)}:${this.view.configVersion}`;
+  }
+
   /** Whether the redo dialog shows (and the frame is gone). */
   redoShown(): boolean {
     return this.view.redoIssues.length > 0 || this.view.status === 'redo';
@@ -371,7 +379,7 @@ export class TaskFrameController {
       // The page must not load without its configuration: the loading text stays.
       return;
     }
-    this.setView({ configReady: true });
+    this.setView({ configReady: true, configVersion: this.view.configVersion + 1 });
   }
 
   // ----- collecting -----

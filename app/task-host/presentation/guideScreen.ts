@@ -41,11 +41,12 @@ export function renderTaskGuide(document: Document, taskKey: string, parameters:
     forget(document);
     return;
   }
-  const guide = buildTaskGuide(taskKey, parameters);
-  if (!guide) return;
+  // Compared first, so that the passes while the guide shows (its demonstration changes texts) stay cheap.
   const signature = JSON.stringify([taskKey, parameters, appLanguage]);
   const state = guideStates.get(document);
   if (state && state.root === root && state.signature === signature) return;
+  const guide = buildTaskGuide(taskKey, parameters);
+  if (!guide) return;
   forget(document);
 
   const hero = root.querySelector('.entry-hero');

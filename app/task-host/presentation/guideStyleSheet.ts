@@ -133,4 +133,5 @@ ${entry} .demo-tracking-area { fill: #f8faf8; stroke: var(--guide-line); stroke-
   ${entry} .entry-card { height: 600px; padding: 20px; }
   ${entry} .entry-hero .instruction-block { padding: 16px; }
 }
+@media (max-width: 560px) { ${entry} .task-guide-summary h1 { font-size: 34px; line-height: 1.3; } }
 `;

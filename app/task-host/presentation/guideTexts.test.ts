@@ -58,11 +58,11 @@ describe('guideTranslator', () => {
     expect(guideTranslator(language)(key, values)).toBe(expected);
   });
 
-  it('follows the app language at the moment of each call when no language is given', () => {
-    const text = guideTranslator();
-    expect(text('common.practice')).toBe('开始练习');
+  it('takes the app language at the moment it is made when no language is given', () => {
+    const chinese = guideTranslator();
     setAppLanguage('en');
-    expect(text('common.practice')).toBe('Start practice');
+    expect(chinese('common.practice')).toBe('开始练习');
+    expect(guideTranslator()('common.practice')).toBe('Start practice');
   });
 
   it('puts a value with "$" signs in as written', () => {

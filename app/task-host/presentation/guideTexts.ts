@@ -571,15 +571,12 @@ function lookUp(half: unknown, key: string): string {
 }
 
 /**
- * The text function of one language ("en" is English, anything else Chinese); without a language it follows
- * the app's language at the moment of each call. A missing key gives the key itself.
+ * The text function of one language ("en" is English, anything else Chinese); without a language it takes
+ * the app's language at the moment it is made. A missing key gives the key itself.
  */
-export function guideTranslator(language?: string): GuideText {
-  return (key, values) => {
-    const chosen = language === undefined ? appLanguage : language;
-    const half = chosen === 'en' ? guideTexts.en : guideTexts.zh;
-    return fillPlaceholders(lookUp(half, key), values);
-  };
+export function guideTranslator(language: string = appLanguage): GuideText {
+  const half = language === 'en' ? guideTexts.en : guideTexts.zh;
+  return (key, values) => fillPlaceholders(lookUp(half, key), values);
 }
 
 /** Whether a key names a group of its own in the table (the task keys; not `common` or `touch`). */

@@ -117,15 +117,15 @@ html.standalone-vemo-practice-summary-visible .practice-summary-shell {
 .standalone-vemo-practice-actions.standalone-vemo-practice-actions-single {
   grid-template-columns: minmax(0, 380px); justify-content: center;
 }
-.standalone-vemo-practice-actions > button {
+html.standalone-vemo-practice-summary-visible .standalone-vemo-practice-actions > button {
   box-sizing: border-box; width: 100%; min-height: 52px; margin: 0; border-radius: 12px; font-size: 16px; font-weight: 700;
   touch-action: manipulation; cursor: pointer;
 }
-.standalone-vemo-practice-actions > .standalone-vemo-practice-primary { background: ${primary}; border: 1px solid ${primary}; color: #ffffff; }
-.standalone-vemo-practice-actions > .standalone-vemo-practice-secondary { background: #ffffff; border: 1.5px solid ${primary}; color: ${primary}; }
-.standalone-vemo-practice-actions > button:active:not(:disabled) { transform: translateY(2px); }
-.standalone-vemo-practice-actions > button:disabled { opacity: 0.5; cursor: not-allowed; }
-.standalone-vemo-practice-actions > button:focus-visible { outline: 3px solid ${focus}; outline-offset: 2px; }
+html.standalone-vemo-practice-summary-visible .standalone-vemo-practice-actions > .standalone-vemo-practice-primary { background: ${primary}; border: 1px solid ${primary}; color: #ffffff; }
+html.standalone-vemo-practice-summary-visible .standalone-vemo-practice-actions > .standalone-vemo-practice-secondary { background: #ffffff; border: 1.5px solid ${primary}; color: ${primary}; }
+html.standalone-vemo-practice-summary-visible .standalone-vemo-practice-actions > button:active:not(:disabled) { transform: translateY(2px); }
+html.standalone-vemo-practice-summary-visible .standalone-vemo-practice-actions > button:disabled { opacity: 0.5; cursor: not-allowed; }
+html.standalone-vemo-practice-summary-visible .standalone-vemo-practice-actions > button:focus-visible { outline: 3px solid ${focus}; outline-offset: 2px; }
 @media ${small} {
   html.standalone-vemo-practice-summary-visible #app {
     padding: max(14px, env(safe-area-inset-top)) max(14px, env(safe-area-inset-right)) max(14px, env(safe-area-inset-bottom)) max(14px, env(safe-area-inset-left));
@@ -144,10 +144,10 @@ html.standalone-vemo-rest-visible #app {
 .standalone-vemo-rest h2 { margin: 0 0 12px; font-size: 32px; font-weight: 800; }
 .standalone-vemo-rest p:not(.eyebrow) { margin: 0 auto; max-width: 60ch; font-size: 18px; line-height: 1.75; color: var(--vemo-ink-secondary, #3a4760); }
 .standalone-vemo-rest .rest-actions { display: flex; justify-content: center; gap: 12px; margin-top: 24px; }
-.standalone-vemo-rest button {
+html.standalone-vemo-rest-visible .standalone-vemo-rest button {
   min-width: 112px; min-height: 52px; padding: 0 28px; border: 0; border-radius: 12px; background: ${primary}; color: #ffffff;
   font-size: 18px; font-weight: 700; touch-action: manipulation; cursor: pointer;
 }
-.standalone-vemo-rest button:active { transform: translateY(2px); }
-.standalone-vemo-rest button:focus-visible { outline: 3px solid ${focus}; outline-offset: 2px; }`,
+html.standalone-vemo-rest-visible .standalone-vemo-rest button:active { transform: translateY(2px); }
+html.standalone-vemo-rest-visible .standalone-vemo-rest button:focus-visible { outline: 3px solid ${focus}; outline-offset: 2px; }`,
 });

@@ -4,8 +4,6 @@ import { appLanguage } from '../../core/language';
 import { guideTexts, guideTranslator, hasTaskGroup, type GuideText } from './guideTexts';
 import { firstPresent, planNBack, planNumber, planText, type PlanParameters } from './planParameters';
 
-export type SignalModality = string;
-
 export interface TwoBackExample {
   letters: readonly string[];
   sequence: string;
@@ -35,7 +33,7 @@ export interface TaskGuideModel {
   n: number;
   go: string;
   noGo: string;
-  modality: SignalModality;
+  modality: string;
   directions: readonly unknown[];
 }
 

@@ -1,0 +1,57 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium.ts';
+import { startAppServer, type AppServer } from './support/appServer.ts';
+import { accounts, openApp, type AppPage } from './flow-support.ts';
+import { playFormalBlock, playThroughPractice, shortTwoBackConfig, taskFrame } from './task-host-support.ts';
+
+// A developer previews the two-back task: the page runs in the host with the preview badge, its
+// result is neither queued nor sent, and the preview leaves nothing behind on the device.
+
+let server: AppServer;
+let browser: Browser;
+const opened: AppPage[] = [];
+
+beforeAll(async () => {
+  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
+});
+afterEach(async () => {
+  await server.clearFaults();
+  await Promise.all(opened.splice(0).map((app) => app.close()));
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('a developer task preview', () => {
+  it('runs the task with the preview badge, saves nothing and leads back to the plan contents', async () => {
+    const { token } = await server.api.signIn(accounts.developer.username, accounts.developer.phone);
+    const plan = (await server.api.get('/api/player/developer/assessment', { token })).body as { tasks: { key: string; taskConfig?: object }[] };
+    const tasks = plan.tasks.map((task) => (task.key === 'two-back' ? { ...task, taskConfig: { ...task.taskConfig, ...shortTwoBackConfig } } : task));
+    await server.addFault({ endpoint: 'developer-assessment', status: 200, body: JSON.stringify({ ...plan, tasks }) });
+
+    const app = await openApp(browser, server, '/login');
+    opened.push(app);
+    await app.signIn(accounts.developer);
+    await app.waitForPath('/developer/tasks', 15_000);
+    await app.page.locator('.developer-card', { hasText: '2-back 工作记忆' }).first().tap();
+    await app.waitForPath('/developer/task/two-back');
+
+    const frame = taskFrame(app.page);
+    const badge = frame.locator('.standalone-vemo-task-position');
+    await expect.poll(() => badge.textContent(), { timeout: 15_000 }).toBe('开发者单项预览');
+    expect(await badge.isVisible()).toBe(true);
+    expect(await app.page.evaluate(() => localStorage.getItem('vemoAssessment.developerPreview.active.v1'))).toBe('{"taskKey":"two-back"}');
+
+    await playThroughPractice(app.page);
+    await playFormalBlock(app.page, true);
+    await expect.poll(() => app.page.locator('.result-overlay .result-saved-title').textContent(), { timeout: 15_000 }).toBe('单项预览完成');
+    expect(await app.page.evaluate(() => localStorage.getItem('twoBackExperiment.lastSession.v2'))).toBeNull();
+
+    await app.page.locator('.result-overlay').getByRole('button', { name: '返回方案内容' }).tap();
+    await app.waitForPath('/developer/tasks');
+    expect(await app.page.evaluate(() => localStorage.getItem('vemoAssessment.developerPreview.active.v1'))).toBeNull();
+    expect(await server.requests('results')).toHaveLength(0);
+  });
+});
