@@ -31,7 +31,6 @@ export class AppUpdateError extends Error {
   }
 }
 
-
 /** A release record the notice can show, or null for anything else. */
 export function readLatestRelease(value: unknown): LatestRelease | null {
   if (typeof value !== 'object' || value === null) return null;

@@ -25,27 +25,27 @@ async function answerQuestionnaire(page: Page): Promise<void> {
     if (await completed.isVisible()) return;
     const card = page.locator('.scale-card, .attention-card, main .card').first();
     await card.waitFor();
-    const instruction = await page.getByText(/本题请选择“选项 (\d)”/).first().textContent().catch(() => null);
+    const instruction = await page.getByText(/本题请选择“选项 (\d)”/).first().textContent({ timeout: 200 }).catch(() => null);
     const asked = instruction?.match(/选项 (\d)/)?.[1];
+    const checkboxes = card.locator('input[type="checkbox"]');
+    const options = card.locator('button.scale-option, .scale-option input[type="radio"]');
+    const field = card.locator('input, textarea').and(card.locator(':not([type="checkbox"]):not([type="radio"])'));
     if (asked) {
-      await page.getByRole('radio', { name: `选项 ${asked}` }).or(page.getByText(`选项 ${asked}`, { exact: true })).first().tap();
-    } else {
-      const choice = card.locator('input[type="checkbox"], input[type="radio"]');
-      const field = card.locator('input[type="text"], input[type="tel"], input:not([type]), input[type="number"], textarea');
-      if ((await choice.count()) > 0) {
-        if (!(await choice.first().isChecked())) await choice.first().tap();
-      } else if ((await field.count()) > 0) {
-        const input = field.first();
-        const kind = `${await input.getAttribute('type')} ${await input.getAttribute('inputmode')} ${await input.getAttribute('placeholder')}`;
-        const value = /tel|11位|手机/.test(kind) ? '13800000000' : /number|numeric|decimal|数字/.test(kind) ? String((await input.getAttribute('min')) ?? '1') : 'ok';
-        if ((await input.inputValue()) === '') await input.fill(value);
-      }
+      await page.getByRole('button', { name: `选项 ${asked}`, exact: true }).or(page.getByRole('radio', { name: `选项 ${asked}`, exact: true })).first().tap();
+    } else if ((await checkboxes.count()) > 0) {
+      if (!(await checkboxes.first().isChecked())) await checkboxes.first().tap();
+    } else if ((await options.count()) > 0) {
+      // A single choice may move on by itself once chosen.
+      if ((await options.first().getAttribute('aria-pressed')) !== 'true') await options.first().tap();
+    } else if ((await field.count()) > 0) {
+      const input = field.first();
+      const kind = `${await input.getAttribute('type')} ${await input.getAttribute('inputmode')} ${await input.getAttribute('placeholder')}`;
+      const value = /tel|11位|手机/.test(kind) ? '13800000000' : /number|numeric|decimal|数字/.test(kind) ? String((await input.getAttribute('min')) ?? '1') : 'ok';
+      if ((await input.inputValue()) === '') await input.fill(value);
     }
-    const forward = page.getByRole('button', { name: /^(下一题|提交)$/ }).last();
-    await forward.waitFor();
-    await expect.poll(() => forward.isEnabled()).toBe(true);
-    await forward.tap();
-    await page.waitForTimeout(50);
+    const forward = page.getByRole('button', { name: /^(下一题|提交)$/ });
+    if ((await forward.count()) > 0 && (await forward.last().isEnabled())) await forward.last().tap();
+    await page.waitForTimeout(100);
   }
   throw new Error('the questionnaire did not reach its completion card');
 }
@@ -61,8 +61,11 @@ async function onCompletionCard(): Promise<{ app: AppPage; account: { username: 
   return { app, account, runId };
 }
 
-const feedbackPosts = async (username: string): Promise<Record<string, unknown>[]> =>
-  (await server.requests('feedback')).filter((request: LoggedRequest) => request.player === username).map((request) => JSON.parse(request.body ?? 'null') as Record<string, unknown>);
+/** The feedback bodies posted for one run, dropped ones included (a dropped request names no account). */
+const feedbackPosts = async (runId: string): Promise<Record<string, unknown>[]> =>
+  (await server.requests('feedback'))
+    .map((request: LoggedRequest) => JSON.parse(request.body ?? 'null') as Record<string, unknown>)
+    .filter((body) => body?.runId === runId);
 
 describe('feedback widget on the questionnaire completion card', () => {
   it('sends the trimmed text once with the run, questionnaire and kind, then thanks the player', async () => {
@@ -82,7 +85,7 @@ describe('feedback widget on the questionnaire completion card', () => {
       await page.getByRole('status').filter({ hasText: '建议已提交，感谢反馈。' }).waitFor();
       expect(await page.getByRole('button', { name: '意见反馈' }).count()).toBe(0);
 
-      const posts = await feedbackPosts(account.username);
+      const posts = await feedbackPosts(runId);
       expect(posts).toEqual([{ clientId: expect.any(String), content: '题目有点多', runId, taskKey: 'training-habits', taskKind: 'scale' }]);
       const held = await server.player(account.username);
       expect(JSON.stringify(held)).toContain('题目有点多');
@@ -92,7 +95,7 @@ describe('feedback widget on the questionnaire completion card', () => {
   });
 
   it('keeps the text after a failure, re-sends it unchanged under the same client id, and a changed text under a new one', async () => {
-    const { app, account } = await onCompletionCard();
+    const { app, account, runId } = await onCompletionCard();
     try {
       const { page } = app;
       await page.getByRole('button', { name: '意见反馈' }).tap();
@@ -116,24 +119,26 @@ describe('feedback widget on the questionnaire completion card', () => {
       await server.addFault({ endpoint: 'feedback', drop: 'after', times: 1 });
       await field.fill('按钮太小   ');
       await panel.getByRole('button', { name: '提交建议' }).tap();
-      await expect.poll(async () => (await feedbackPosts(account.username)).length).toBe(2);
+      await expect.poll(async () => (await feedbackPosts(runId)).length).toBe(2);
       await panel.getByRole('alert').waitFor();
 
       await server.addFault({ endpoint: 'feedback', status: 500, times: 1 });
       await field.fill('按钮太小了');
       await panel.getByRole('button', { name: '提交建议' }).tap();
-      await expect.poll(async () => (await feedbackPosts(account.username)).length).toBe(3);
+      await expect.poll(async () => (await feedbackPosts(runId)).length).toBe(3);
       await panel.getByRole('alert').waitFor();
       expect(await field.inputValue()).toBe('按钮太小了');
 
       await panel.getByRole('button', { name: '提交建议' }).tap();
       await page.getByRole('status').filter({ hasText: '建议已提交，感谢反馈。' }).waitFor();
 
-      const posts = await feedbackPosts(account.username);
+      const posts = await feedbackPosts(runId);
       expect(posts.map((post) => post.content)).toEqual(['按钮太小', '按钮太小', '按钮太小了', '按钮太小了']);
       expect(posts[1].clientId).toBe(posts[0].clientId);
       expect(posts[2].clientId).not.toBe(posts[0].clientId);
       expect(posts[3].clientId).toBe(posts[2].clientId);
+      // The server keeps each remark once.
+      expect((await server.player(account.username))?.feedback.map((remark) => remark.content)).toEqual(['按钮太小', '按钮太小了']);
     } finally {
       await server.clearFaults();
       await app.close();
@@ -141,7 +146,7 @@ describe('feedback widget on the questionnaire completion card', () => {
   });
 
   it('takes a remark of 2,000 characters whole and refuses a 2,001st', async () => {
-    const { app, account } = await onCompletionCard();
+    const { app, runId } = await onCompletionCard();
     try {
       const { page } = app;
       await page.getByRole('button', { name: '意见反馈' }).tap();
@@ -152,7 +157,7 @@ describe('feedback widget on the questionnaire completion card', () => {
       expect((await field.inputValue()).length).toBe(2000);
       await page.getByRole('button', { name: '提交建议' }).tap();
       await page.getByRole('status').filter({ hasText: '建议已提交，感谢反馈。' }).waitFor();
-      const [post] = await feedbackPosts(account.username);
+      const [post] = await feedbackPosts(runId);
       expect(post.content).toBe('长'.repeat(2000));
     } finally {
       await app.close();

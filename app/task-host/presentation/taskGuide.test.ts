@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppLanguage } from '../../core/language';
 import { decorate, nodeChangesDuring, resetDocument } from './fixtures/decorationHarness';
+import { createdAnimations, installFakeAnimations } from './fixtures/fakeAnimations';
 import { entryScreens, showScreen, taskScreens } from './fixtures/pageMarkup';
 import { buildTaskGuide } from './taskGuide';
 import { buildTwoBackExampleFigure } from './twoBackExampleFigure';
@@ -183,6 +184,21 @@ describe('the guide screen', () => {
     expect(second).not.toBeNull();
     expect(second).not.toBe(first);
     expect(document.querySelectorAll('#task-introduction-style')).toHaveLength(1);
+  });
+
+  it('stops the demonstration once the page leaves its entry screen: every animation cancelled', () => {
+    const removeAnimations = installFakeAnimations();
+    try {
+      showScreen(document, entryScreens['time-reproduction']);
+      decorate('time-reproduction');
+      expect(createdAnimations.length).toBeGreaterThan(4);
+      expect(createdAnimations.some((animation) => animation.cancelled)).toBe(false);
+      showScreen(document, taskScreens.timeReproduction('准备', '', ''));
+      decorate('time-reproduction');
+      expect(createdAnimations.every((animation) => animation.cancelled)).toBe(true);
+    } finally {
+      removeAnimations();
+    }
   });
 
   it('rewrites again when the language changes, in English', () => {
