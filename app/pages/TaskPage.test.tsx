@@ -4,6 +4,19 @@ import { planEnvelope, planScale, renderApp, storeSignedIn } from '../routes/app
 
 const api = vi.hoisted(() => ({ fetchAssessment: vi.fn() }));
 vi.mock('../core/playerApi', async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
+// The screen's own routing is under test: the host and the questionnaire runner stand in as marked elements.
+vi.mock('../task-host/LocalTaskHost', () => ({
+  LocalTaskFrame: ({ task }: { task: { key: string } }) => <main data-stand-in="task-host" data-task-key={task.key} />,
+}));
+vi.mock('../questionnaires/ScalePage', async () => {
+  const { useParams } = await import('react-router');
+  return {
+    default: function ScaleStandIn() {
+      const { scaleCode = '' } = useParams();
+      return <main data-stand-in="questionnaire" data-scale-code={scaleCode} />;
+    },
+  };
+});
 
 const threeTasks = planEnvelope({
   tasks: [
@@ -42,9 +55,8 @@ describe('task screen', () => {
 
   it('hands the pending task to the task host', async () => {
     const app = await open('/task/bart', { ...threeTasks, completedTaskKeys: ['two-back'] });
-    const host = await waitFor(() => document.querySelector('[data-placeholder="task-host"]')!);
+    const host = await waitFor(() => document.querySelector('[data-stand-in="task-host"]')!);
     expect(host.getAttribute('data-task-key')).toBe('bart');
-    expect(screen.getByRole('heading').textContent).toBe('测评任务：BART 气球风险决策');
     expect(app.view.pathname).toBe('/task/bart');
   });
 
@@ -67,7 +79,7 @@ describe('task screen', () => {
 
   it('sends a questionnaire code with a path separator through the router intact', async () => {
     const app = await open('/task/mot', { ...threeTasks, completedTaskKeys: ['two-back', 'bart', 'mot'], scales: [planScale('a/b')] });
-    await waitFor(() => expect(document.querySelector('[data-placeholder="questionnaire"]')?.getAttribute('data-scale-code')).toBe('a/b'));
+    await waitFor(() => expect(document.querySelector('[data-stand-in="questionnaire"]')?.getAttribute('data-scale-code')).toBe('a/b'));
     expect(app.view.pathname).toBe('/scale/a%2Fb');
   });
 });

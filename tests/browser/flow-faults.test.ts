@@ -35,7 +35,7 @@ async function signedInNewPlayer(): Promise<{ app: AppPage; account: { username:
 async function playerWithHeldRun() {
   const signedIn = await signedInNewPlayer();
   await signedIn.app.waitForPath('/task/two-back');
-  await signedIn.app.page.locator('[data-placeholder="task-host"]').waitFor();
+  await signedIn.app.page.locator('main.task-page[data-task-key]').waitFor();
   return signedIn;
 }
 
@@ -75,7 +75,7 @@ describe('flow screen under faults', () => {
     await app.context.setOffline(true);
     await showPath(app, '/assessment');
     await app.waitForPath('/task/two-back');
-    await app.page.locator('[data-placeholder="task-host"]').waitFor();
+    await app.page.locator('main.task-page[data-task-key]').waitFor();
 
     const fresh = await openApp(browser, server, '/login');
     opened.push(fresh);

@@ -125,7 +125,7 @@ describe('history entries', () => {
       await app.waitForPath('/developer/speedrun');
       await app.page.goBack();
       await app.waitForPath('/developer/tasks');
-      await app.page.getByRole('heading', { name: '方案内容预览' }).waitFor();
+      await app.page.getByRole('heading', { name: '开发者演示方案' }).waitFor();
     } finally {
       await app.close();
     }

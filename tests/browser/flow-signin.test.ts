@@ -27,10 +27,10 @@ describe('signing in', () => {
       await app.waitForPath('/task/two-back');
       const visited = await server.requests('run-start');
       expect(visited).toHaveLength(1);
-      expect(await app.page.locator('[data-placeholder="task-host"]').getAttribute('data-task-key')).toBe('two-back');
+      expect(await app.page.locator('main.task-page[data-task-key]').getAttribute('data-task-key')).toBe('two-back');
       // Reloading keeps the player signed in on the same task.
       await app.page.reload();
-      await app.page.locator('[data-placeholder="task-host"]').waitFor();
+      await app.page.locator('main.task-page[data-task-key]').waitFor();
       expect(app.path()).toBe('/task/two-back');
     } finally {
       await app.close();

@@ -1,51 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomInt, randomUUID } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
-import { build, type Rolldown } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium.ts';
+import { bundleOutbox } from './support/outboxBundle.ts';
 import { startAppServer, type AppServer } from './support/appServer.ts';
 import { sampleTaskResult } from '../../server/testing/apiClient.ts';
-import type * as OutboxModule from '../../app/core/resultOutbox.ts';
 
 // The result outbox against Chromium's real IndexedDB and the local assessment server: a result is
 // queued, its uploads fail (a server error, then replies lost after the server stored the result), the
 // record survives a reload of the page, and a forced flush finally confirms it once, by idempotency key.
 
-const root = fileURLToPath(new URL('../../', import.meta.url));
 
 declare global {
   interface Window {
-    vemoOutbox: typeof OutboxModule;
     syncedIds: string[];
   }
 }
 
-/** The outbox module as one script that exposes it as `window.vemoOutbox`, talking to its own origin. */
-async function bundleOutbox(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    envDir: false,
-    define: { 'import.meta.env.VITE_API_BASE_URL': '""' },
-    build: {
-      write: false,
-      minify: false,
-      emptyOutDir: false,
-      lib: {
-        entry: fileURLToPath(new URL('../../app/core/resultOutbox.ts', import.meta.url)),
-        name: 'vemoOutbox',
-        formats: ['iife'],
-        fileName: () => 'outbox.js',
-      },
-    },
-  });
-  const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((result) => result.output).find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the outbox bundle has no code');
-  return chunk.code;
-}
 
 let server: AppServer;
 let browser: Browser;

@@ -74,6 +74,7 @@ describe('the two-back task in the app', () => {
     const title = app.page.locator('.result-overlay .result-saved-title');
     await expect.poll(() => title.textContent(), { timeout: 15_000 }).toBe('任务完成，数据已保存');
     expect(await app.page.locator('iframe.task-frame').count()).toBe(1);
+    expect(await app.page.locator('.result-overlay .task-feedback__open').isVisible()).toBe(true);
 
     const results = await resultsOf(server, run.account.username);
     expect(results).toHaveLength(1);

@@ -1,11 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NativeShellStub } from '../../app/core/appUpdate.ts';
-import type * as OutboxModule from '../../app/core/resultOutbox.ts';
 import { launchChromium } from './support/chromium.ts';
+import { bundleOutbox } from './support/outboxBundle.ts';
 import { startAppServer, type AppServer } from './support/appServer.ts';
 import { accounts } from './flow-support.ts';
 
@@ -13,35 +11,7 @@ import { accounts } from './flow-support.ts';
 // its refusal to touch the updater while results wait in the outbox, and its release check timing
 // (driven by the page's controllable clock).
 
-declare global {
-  interface Window {
-    vemoOutbox: typeof OutboxModule;
-  }
-}
-
-const root = fileURLToPath(new URL('../../', import.meta.url));
 const mebibytes = 1024 * 1024;
-
-/** The real outbox module as one script exposing `window.vemoOutbox`, to put a record in the page's database. */
-async function bundleOutbox(): Promise<string> {
-  const output = await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    envDir: false,
-    define: { 'import.meta.env.VITE_API_BASE_URL': '""' },
-    build: {
-      write: false,
-      minify: false,
-      emptyOutDir: false,
-      lib: { entry: fileURLToPath(new URL('../../app/core/resultOutbox.ts', import.meta.url)), name: 'vemoOutbox', formats: ['iife'], fileName: () => 'outbox.js' },
-    },
-  });
-  const outputs = (Array.isArray(output) ? output : [output]) as Rolldown.RolldownOutput[];
-  const chunk = outputs.flatMap((result) => result.output).find((item) => item.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the outbox bundle has no code');
-  return chunk.code;
-}
 
 let server: AppServer;
 let browser: Browser;

@@ -68,6 +68,9 @@ export const en = {
     localRecordRetained: 'The on-device record will not be deleted. Contact an administrator, then retry manually after the issue is resolved.',
     retryAfterSupport: 'Retry after support',
     dismissRejected: 'Close message',
+    resultNotFound: 'The formal-test result of this task could not be found; nothing has been saved on this device yet. Retry, or restart this task.',
+    resultNotStored: 'The formal-test result could not be saved on this device. Retry; if it still fails, ask a staff member for help.',
+    retryCollect: 'Retry',
   },
   scale: {
     badge: 'Questionnaire',

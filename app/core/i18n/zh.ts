@@ -67,6 +67,9 @@ export const zh = {
     localRecordRetained: '本机记录不会被删除。请联系管理员处理后，再由您手动重试。',
     retryAfterSupport: '管理员处理后重试',
     dismissRejected: '关闭提示',
+    resultNotFound: '未能读取本任务的正式测试结果，本机尚未保存任何结果。请重试，或重新开始本任务。',
+    resultNotStored: '正式测试结果未能保存到本机，请重试；仍失败时请联系现场工作人员。',
+    retryCollect: '重试',
   },
   scale: {
     badge: '心理量表',

@@ -169,12 +169,12 @@ function OverlayContent(props: TaskFrameOverlayProps) {
         </span>
         <h2 className="result-status-title">
           {noResult
-            ? t('task.resultNotFound', { defaultValue: t('task.retrying') })
-            : t('task.resultNotStored', { defaultValue: t('cognitiveRedo.storageFailed') })}
+            ? t('task.resultNotFound')
+            : t('task.resultNotStored')}
         </h2>
         <div className="dialog-actions">
           <button type="button" className="primary-button" onClick={() => controller.retrySave()}>
-            {t('task.retryCollect', { defaultValue: t('flow.retry') })}
+            {t('task.retryCollect')}
           </button>
           {noResult ? (
             <button type="button" className="secondary-button" onClick={() => controller.restartWithoutResult()}>
