@@ -1,5 +1,5 @@
-// Shared steps of the task host's browser tests: a player whose run holds a short two-back
-// configuration, and a participant who plays the two-back page inside the app's frame by taps.
+// Shared steps of the task host's browser tests: a player whose run holds a short configuration of
+// a task, and a participant who plays the two-back or the go/no-go page inside the app's frame by taps.
 import type { FrameLocator, Page } from 'playwright-core';
 import type { AppServer, HeldPlayerState } from './support/appServer.ts';
 import { freshAccount } from './flow-support.ts';
@@ -21,25 +21,70 @@ export const shortTwoBackConfig = {
   seedBase: 'host-browser-test',
 };
 
+/**
+ * A go/no-go run of about twenty seconds, in the plan's vocabulary: eight practice trials and two
+ * blocks of twenty. A no-go trial waits out the response window; a go trial ends with the tap.
+ */
+export const shortGoNoGoConfig = {
+  practiceTrials: 8,
+  practiceNogoTrials: 2,
+  blockCount: 2,
+  trialsPerBlock: 20,
+  nogoTrialsPerBlock: 5,
+  stimulusMs: 300,
+  isiMs: 300,
+  responseWindowMs: 600,
+  feedbackMs: 100,
+  tooFastThresholdMs: 100,
+  practicePassAccuracy: 0.75,
+  seedBase: 'host-gonogo-test',
+};
+
 export interface ShortRun {
   account: { username: string; phone: string };
   token: string;
   runId: string;
+  /** The plan's tasks in the order the app runs them. */
   taskKeys: string[];
 }
 
+interface PlanTaskEntry {
+  key: string;
+  sortOrder?: number;
+  taskConfig?: Record<string, unknown>;
+}
+
 /**
- * A fresh player with a started run whose plan, as the app fetches it, gives the two-back task the
- * short configuration. The server keeps its seeded plan; only the plan replies the app reads change.
+ * A fresh player with a started run whose plan, as the app fetches it, gives one task a short
+ * configuration, and with `first` puts that task ahead of the others. The server keeps its seeded
+ * plan; only the plan replies the app reads change.
  */
-export async function playerWithShortTwoBack(server: AppServer): Promise<ShortRun> {
+export async function playerWithShortTask(
+  server: AppServer,
+  taskKey: string,
+  taskConfig: Record<string, unknown>,
+  { first = false } = {},
+): Promise<ShortRun> {
   const account = freshAccount('host');
   const { token, runId, envelope } = await server.api.startRun(account.username, account.phone);
-  const tasks = (envelope.tasks as { key: string; taskConfig?: Record<string, unknown> }[]).map((task) =>
-    task.key === 'two-back' ? { ...task, taskConfig: { ...task.taskConfig, ...shortTwoBackConfig } } : task,
+  const shortened = (envelope.tasks as PlanTaskEntry[]).map((task) =>
+    task.key === taskKey ? { ...task, taskConfig: { ...task.taskConfig, ...taskConfig } } : task,
   );
+  const lowest = Math.min(...shortened.map((task) => Number(task.sortOrder ?? 0)));
+  // The app orders the tasks by their sort order, not by their place in the list.
+  const tasks = first
+    ? [
+        ...shortened.filter((task) => task.key === taskKey).map((task) => ({ ...task, sortOrder: lowest - 1 })),
+        ...shortened.filter((task) => task.key !== taskKey),
+      ]
+    : shortened;
   await server.addFault({ endpoint: 'assessment', status: 200, body: JSON.stringify({ ...envelope, tasks }) });
   return { account, token, runId, taskKeys: tasks.map((task) => task.key) };
+}
+
+/** A fresh player whose plan gives the two-back task (the plan's first) the short configuration. */
+export function playerWithShortTwoBack(server: AppServer): Promise<ShortRun> {
+  return playerWithShortTask(server, 'two-back', shortTwoBackConfig);
 }
 
 export function taskFrame(page: Page): FrameLocator {
@@ -103,10 +148,15 @@ async function answerTrialsUntil(page: Page, done: () => Promise<boolean>, answe
   }
 }
 
+/** Starts the page from its entry screen, where the host has written the player's name. */
+async function startFromEntry(page: Page): Promise<void> {
+  await taskFrame(page).locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
+}
+
 /** Starts the page from its entry screen, answers the practice trials and starts the formal block. */
 export async function playThroughPractice(page: Page): Promise<void> {
   const frame = taskFrame(page);
-  await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
+  await startFromEntry(page);
   const startFormal = frame.locator('#startFormal:not([disabled]), [data-action="start-formal"]:not([disabled])').first();
   await answerTrialsUntil(page, () => startFormal.isVisible(), true, 'the practice');
   await startFormal.tap();
@@ -116,6 +166,93 @@ export async function playThroughPractice(page: Page): Promise<void> {
 export async function playFormalBlock(page: Page, answer: boolean): Promise<void> {
   const overlay = page.locator('.result-overlay');
   await answerTrialsUntil(page, () => overlay.isVisible(), answer, 'the formal block');
+}
+
+/** The go/no-go page's one response button; the host restyles it for touch and keeps its action. */
+export const goNoGoResponseButton = '.response-btn[data-action="press-response"]';
+
+type GoNoGoScreen =
+  | { kind: 'trial'; key: string; go: boolean }
+  | { kind: 'practice-summary'; passed: boolean }
+  | { kind: 'rest' }
+  | { kind: 'waiting' };
+
+/**
+ * Waits a moment at most, frame by frame inside the page, for a trial other than the one of
+ * `lastKey` (its filled share of the series) to show its symbol, or for a screen between series.
+ */
+function nextGoNoGoScreen(frame: FrameLocator, lastKey: string): Promise<GoNoGoScreen> {
+  return frame.locator('body').evaluate(
+    (body, last) =>
+      new Promise<GoNoGoScreen>((resolve) => {
+        const end = performance.now() + 750;
+        const look = () => {
+          const card = body.querySelector('.stimulus-stage.stimulus .stimulus-card');
+          const key = body.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
+          const start = body.querySelector<HTMLButtonElement>('[data-action="start-formal"]');
+          if (card && key !== last) resolve({ kind: 'trial', key, go: !card.classList.contains('nogo') });
+          else if (start) resolve({ kind: 'practice-summary', passed: !start.disabled });
+          else if (body.querySelector('[data-task-rest="true"] [data-action="next-block"]')) resolve({ kind: 'rest' });
+          else if (performance.now() > end) resolve({ kind: 'waiting' });
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+    lastKey,
+    { timeout: 1500 },
+  );
+}
+
+export interface GoNoGoPlay {
+  /** Practice rounds played, the passed one included. */
+  practiceRounds: number;
+  /** The formal trials in the order shown: their type, and whether a tap on a go trial went through. */
+  formal: { type: 'go' | 'nogo'; tapped: boolean }[];
+}
+
+/**
+ * Plays the go/no-go page from its entry screen until the host's overlay covers it, as an attentive
+ * participant: one tap on the response button at each go symbol, none at a no-go symbol; practice
+ * again until a round passes, then the formal blocks, going on after each rest.
+ */
+export async function playGoNoGo(page: Page): Promise<GoNoGoPlay> {
+  const frame = taskFrame(page);
+  const overlay = page.locator('.result-overlay');
+  const played: GoNoGoPlay = { practiceRounds: 1, formal: [] };
+  let formal = false;
+  let lastKey = '';
+  await startFromEntry(page);
+  const deadline = Date.now() + 45_000;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error(`the go/no-go run did not end (${formal ? 'formal' : 'practice'})`);
+    let screen: GoNoGoScreen;
+    try {
+      screen = await nextGoNoGoScreen(frame, lastKey);
+    } catch {
+      screen = { kind: 'waiting' };
+    }
+    if (screen.kind === 'waiting') {
+      if (await overlay.isVisible()) return played;
+    } else if (screen.kind === 'trial') {
+      lastKey = screen.key;
+      const tapped = screen.go
+        ? await frame
+            .locator(goNoGoResponseButton)
+            .tap({ timeout: 400 })
+            .then(() => true, () => false)
+        : false;
+      if (formal) played.formal.push({ type: screen.go ? 'go' : 'nogo', tapped });
+    } else {
+      // The next series begins once the screen between two series is gone.
+      lastKey = '';
+      const action = screen.kind === 'rest' ? 'next-block' : screen.passed ? 'start-formal' : 'repeat-practice';
+      const button = frame.locator(`[data-action="${action}"]`);
+      await button.tap();
+      await button.waitFor({ state: 'detached', timeout: 5000 });
+      if (action === 'start-formal') formal = true;
+      if (action === 'repeat-practice') played.practiceRounds += 1;
+    }
+  }
 }
 
 export async function resultsOf(server: AppServer, username: string, taskKey = 'two-back'): Promise<HeldPlayerState['runs'][number]['results']> {
