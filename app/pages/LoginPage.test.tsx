@@ -117,6 +117,22 @@ describe('signing in', () => {
     expect((screen.getByRole('button', { name: '进入测评' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it.each([
+    ['no token', { ...planEnvelope(), player: player(false) }],
+    ['no player', { ...planEnvelope(), token: 'fresh' }],
+    ['a player that is no record', { ...planEnvelope(), token: 'fresh', player: 'ace' }],
+  ])('a sign-in reply with %s is unreadable: it keeps the player signed out and says so', async (_case, reply) => {
+    api.createPlayerSession.mockResolvedValue(reply);
+    const app = await openLogin();
+    fireEvent.change(username(), { target: { value: 'ace' } });
+    fireEvent.change(phone(), { target: { value: '13800138000' } });
+    submit();
+    expect((await screen.findByRole('alert')).textContent).toBe('服务器返回的数据无法识别，请联系管理员。');
+    expect(app.view.pathname).toBe('/login');
+    expect(sessionStorage.getItem('vemoAssessment.playerToken.v1')).toBeNull();
+    expect((screen.getByRole('button', { name: '进入测评' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it('disables the fields and the button while the request runs, and sends once', async () => {
     let answer: (value: unknown) => void = () => undefined;
     api.createPlayerSession.mockReturnValue(new Promise((resolve) => (answer = resolve)));

@@ -4,7 +4,9 @@ import { useAppState } from '../core/appState';
 import { appUpdate } from '../core/appUpdate';
 import { loadLoginDraft, saveLoginDraft } from '../core/loginDraft';
 import { hasAssessmentContent, normalizeAssessment } from '../core/plan';
-import { createPlayerSession } from '../core/playerApi';
+import { createPlayerSession, PlayerApiError } from '../core/playerApi';
+import { isPlainObject } from '../core/scaleDefinition';
+import type { PlayerSessionReply } from '../core/appState';
 import { paths } from '../routes/paths';
 import { useReplacingNavigate } from '../routes/navigation';
 import { isDeveloperAccount } from '../routes/screenGuards';
@@ -24,6 +26,10 @@ export function loginValidationKey(username: string, phone: string): string | nu
   if (!phonePattern.test(phone)) return 'login.errors.phoneInvalid';
   return null;
 }
+
+/** A session reply carries a non-empty token and a player record beside the plan. */
+const isSessionReply = (reply: unknown): reply is PlayerSessionReply =>
+  isPlainObject(reply) && typeof reply.token === 'string' && reply.token !== '' && isPlainObject(reply.player);
 
 function useInstalledVersion(): { isAndroid: boolean; versionName: string } {
   const [isAndroid] = useState(() => appUpdate.platform.getPlatform() === 'android');
@@ -86,6 +92,8 @@ export default function LoginPage() {
     setSubmitting(true);
     try {
       const reply = await createPlayerSession({ username: trimmedUsername, phone: trimmedPhone });
+      // A reply without its token or player would sign in a session that every guard then trips on.
+      if (!isSessionReply(reply)) throw new PlayerApiError(200, 'errors.badResponse');
       const hasContent = hasAssessmentContent(normalizeAssessment(reply));
       // The session and the new path land in one drawing, so the sign-in guard never sees the
       // fresh session on this screen and forwards by account kind alone.

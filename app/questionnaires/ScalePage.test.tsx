@@ -271,6 +271,39 @@ describe('answering a questionnaire', () => {
     expect(localStorage.getItem(scaleDraftKey(7, 5, 'run-1', 'habits'))).not.toBeNull();
   });
 
+  it('after a 401 on the attention plan offers signing in again instead of a retry that cannot succeed', async () => {
+    storeSignedIn({}, plan());
+    api.startScaleAttention.mockRejectedValue(new PlayerApiError(401, 'errors.unauthorized'));
+    openAt('/scale/habits');
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe('暂时无法加载注意力检查，请检查网络后重试。');
+    expect(screen.queryByRole('button', { name: '重试' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重新登录' }));
+    await settle();
+    expect(view.pathname).toBe('/login');
+  });
+
+  it('after a 401 on the failure report keeps the failure and leads to signing in again, not to a new attempt', async () => {
+    storeSignedIn({}, plan());
+    api.startScaleAttention.mockResolvedValue({ attemptId: 'attempt-1', checks: [{ id: 'check-1', afterCount: 1, expected: '2' }] });
+    api.reportScaleAttentionFailure.mockRejectedValue(new PlayerApiError(401, 'errors.unauthorized'));
+    openAt('/scale/habits');
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: '职业' }));
+    await settle(180);
+    fireEvent.click(screen.getByRole('button', { name: '选项 1' }));
+    await settle();
+    expect(screen.getByRole('alertdialog', { name: '请重做本量表' })).toBeTruthy();
+    // The redo cannot reach the server with an expired sign-in; its place goes to signing in again.
+    expect(screen.queryByRole('button', { name: '重新开始本量表' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '重新登录' }));
+    await settle();
+    expect(view.pathname).toBe('/login');
+    expect(api.startScaleAttention).toHaveBeenCalledTimes(1);
+    const stored = JSON.parse(localStorage.getItem(scaleDraftKey(7, 5, 'run-1', 'habits')) ?? 'null');
+    expect(stored.failure).toEqual({ attemptId: 'attempt-1', checkId: 'check-1', value: '1' });
+  });
+
   it('opens on the pending card after a reload and sends nothing by itself', async () => {
     storeSignedIn({}, plan());
     openAt('/scale/habits');

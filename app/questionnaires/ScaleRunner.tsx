@@ -72,23 +72,25 @@ export function ScaleRunner({ scaleCode, developerPreview, onDeveloperPreviewExi
   const question = attempt.currentQuestion(scale);
   if (!entry || !scale || !question) return <Navigate to={developerPreview ? paths.developerTasks : paths.assessment} replace />;
 
+  // Signing out keeps the draft: the same account, run and revision lead back to it.
+  const signInAgain = () => {
+    signOut();
+    navigate(paths.login);
+  };
   if (state.draftUnreadable) return <UnreadableDraftScreen attempt={attempt} state={state} />;
   if (state.attentionFailed) {
-    return <AttentionFailureScreen attempt={attempt} state={state} preview={developerPreview} onPreviewExit={onDeveloperPreviewExit} />;
-  }
-  if (!developerPreview && !state.attention) return <AttentionLoadingScreen attempt={attempt} state={state} />;
-  if (state.submission && !state.completed) {
     return (
-      <PendingSubmissionCard
+      <AttentionFailureScreen
         attempt={attempt}
         state={state}
-        onSignInAgain={() => {
-          signOut();
-          navigate(paths.login);
-        }}
+        preview={developerPreview}
+        onPreviewExit={onDeveloperPreviewExit}
+        onSignInAgain={signInAgain}
       />
     );
   }
+  if (!developerPreview && !state.attention) return <AttentionLoadingScreen attempt={attempt} state={state} onSignInAgain={signInAgain} />;
+  if (state.submission && !state.completed) return <PendingSubmissionCard attempt={attempt} state={state} onSignInAgain={signInAgain} />;
 
   const progress = questionProgress(scale, question, entry.questionCount);
   const scaleIndex = assessment.scales.indexOf(entry);

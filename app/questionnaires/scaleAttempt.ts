@@ -119,6 +119,16 @@ function attentionCallErrorText(error: unknown): string {
   return error instanceof PlayerApiError && error.messageKey ? error.messageKey : 'errors.network';
 }
 
+const signInExpiredBy = (error: unknown) => error instanceof PlayerApiError && error.status === 401;
+
+/**
+ * What a failed attention-check call shows. An expired sign-in fails every later try as well, so it
+ * also marks the way out: signing in again, which keeps the draft and its failure for the next try.
+ */
+function attentionCallFailure(error: unknown): Pick<ScaleAttemptState, 'errorText' | 'signInExpired'> {
+  return { errorText: attentionCallErrorText(error), signInExpired: signInExpiredBy(error) };
+}
+
 function readDraftAtStart(key: string | null): { draft: ScaleDraft | null; unreadable: ScaleAttemptState['draftUnreadable'] } {
   if (key === null) return { draft: null, unreadable: null };
   try {
@@ -336,19 +346,21 @@ export class ScaleAttempt {
     const request = ++this.planRequest;
     this.update({ planLoadFailed: false });
     let plan: AttentionPlan | null = null;
+    let failure: unknown = null;
     try {
       plan = readAttentionPlan(await this.services.startScaleAttention(session.token, assessment.run.runId, entry.code));
-    } catch {
+    } catch (error) {
       plan = null;
+      failure = error;
     }
     if (request !== this.planRequest || !this.attached) return;
     if (!plan) {
-      this.update({ planLoadFailed: true });
+      this.update({ planLoadFailed: true, signInExpired: signInExpiredBy(failure) });
       return;
     }
     // Taken into use even when it cannot be saved; the notice then tells so.
     this.persistDraft({ attention: plan });
-    this.update({ attention: plan, planLoadFailed: false });
+    this.update({ attention: plan, planLoadFailed: false, signInExpired: false });
   }
 
   // ---- questions ----
@@ -421,7 +433,7 @@ export class ScaleAttempt {
       this.cancelAutoAdvance();
       this.update({ attentionAnswers, activeCheck: null, failure, attentionFailed: true });
       storeAttentionFailure(this.options.failureKey, failure);
-      this.reportPendingFailure().catch((error: unknown) => this.update({ errorText: attentionCallErrorText(error) }));
+      this.reportPendingFailure().catch((error: unknown) => this.update(attentionCallFailure(error)));
       return;
     }
     this.update({ attentionAnswers, activeCheck: null });
@@ -444,7 +456,7 @@ export class ScaleAttempt {
   /** The failure screen's button: once the server has the failure, a fresh attempt starts. */
   async restartQuestionnaire(): Promise<void> {
     if (this.state.running) return;
-    this.update({ running: true, errorText: '' });
+    this.update({ running: true, errorText: '', signInExpired: false });
     try {
       await this.reportPendingFailure();
       removeStoredAttentionFailure(this.options.failureKey);
@@ -459,7 +471,7 @@ export class ScaleAttempt {
       }
       this.options.onRetry();
     } catch (error) {
-      this.update({ errorText: attentionCallErrorText(error) });
+      this.update(attentionCallFailure(error));
     } finally {
       this.update({ running: false });
     }
@@ -517,7 +529,7 @@ export class ScaleAttempt {
         if (!receipt) throw new Error('The submission reply carries no run.');
       } catch (error) {
         this.update({
-          signInExpired: error instanceof PlayerApiError && error.status === 401,
+          signInExpired: signInExpiredBy(error),
           errorText: submissionErrorText(error),
         });
         return;

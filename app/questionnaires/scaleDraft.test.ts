@@ -125,6 +125,19 @@ describe('draft capacity', () => {
     expect(storedKeys()).toHaveLength(20);
   });
 
+  it('keeps the drafts that hold a submission not yet confirmed until no other draft can give way', () => {
+    // The oldest draft of another player holds answers already submitted whose reply never came.
+    const frozen = draft({ startedAt: 1, submission: { clientSubmissionId: 'scale:frozen' } as ScaleDraft['submission'] });
+    const pending = scaleDraftKey(50, 1, 'pending', 'a');
+    writeScaleDraft(pending, frozen);
+    for (let n = 1; n <= 19; n += 1) writeScaleDraft(scaleDraftKey(100 + n, 1, `other-${n}`, 'a'), draft({ startedAt: 10 + n }));
+
+    writeScaleDraft(scaleDraftKey(7, 1, 'mine', 'a'), draft());
+    expect(localStorage.getItem(pending)).not.toBeNull();
+    expect(localStorage.getItem(scaleDraftKey(101, 1, 'other-1', 'a'))).toBeNull();
+    expect(storedKeys()).toHaveLength(20);
+  });
+
   it('gives up an unreadable leftover first, and only as much as needed', () => {
     const leftover = `${scaleDraftPrefix}not json`;
     localStorage.setItem(leftover, 'x'.repeat(10));

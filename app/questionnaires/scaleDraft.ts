@@ -112,20 +112,24 @@ interface StoredDraft {
 /**
  * The order in which other runs' drafts give way: drafts that cannot be read at all, then the same
  * player's earlier runs and revisions, then other players'; within each, the oldest attempt first.
+ * Drafts holding a submitted questionnaire whose acceptance was never confirmed go last of all: they
+ * may be the only copy of answers that their player was told are saved on this device.
  */
 function evictionRank(key: string, text: string, ownPlayer: string | null): StoredDraft['rank'] {
   let startedAt = 0;
+  let frozen = false;
   try {
     const record: unknown = JSON.parse(text);
     if (isRefused(record)) return [0, 0];
     startedAt = (record as ScaleDraft).startedAt;
+    frozen = isPlainObject((record as ScaleDraft).submission);
   } catch {
     return [0, 0];
   }
   const run = runOfKey(key);
   if (run === null) return [0, startedAt];
   const player = JSON.stringify((JSON.parse(run) as unknown[])[0]);
-  return [player === ownPlayer ? 1 : 2, startedAt];
+  return [(player === ownPlayer ? 1 : 2) + (frozen ? 2 : 0), startedAt];
 }
 
 const byRank = (a: StoredDraft, b: StoredDraft) => a.rank[0] - b.rank[0] || a.rank[1] - b.rank[1];

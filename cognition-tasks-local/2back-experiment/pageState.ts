@@ -1,9 +1,6 @@
 import {
   persistTwoBackFamilySession,
-  type ConfigStore,
-  type PracticeKit,
-  type Screens,
-  type TimerList,
+  type PageContext,
   type TwoBackFamilySession,
 } from '../page-skeleton.ts';
 import { APP_VERSION, STORAGE_KEYS, type TwoBackConfig } from './twoBackConfig.ts';
@@ -58,15 +55,7 @@ export function createPageState(): TwoBackState {
 }
 
 /** Everything the page's screens and its trial loop share. */
-export interface TwoBackPage {
-  state: TwoBackState;
-  config: ConfigStore<TwoBackConfig>;
-  timers: TimerList;
-  screens: Screens;
-  kit: PracticeKit;
-  /** the high-resolution monotonic clock, in milliseconds */
-  clock: () => number;
-}
+export type TwoBackPage = PageContext<TwoBackState, TwoBackConfig>;
 
 export function sessionOf(page: TwoBackPage): TwoBackFamilySession {
   const { state } = page;

@@ -1,12 +1,4 @@
-import {
-  createConfigStore,
-  createPracticeKit,
-  createScreens,
-  createTimerList,
-  pageRoot,
-  returnToParticipantEntry,
-  startPageRouting,
-} from '../page-skeleton.ts';
+import { createPageContext, returnToParticipantEntry, startPageRouting } from '../page-skeleton.ts';
 import { renderAdmin } from './adminForm.ts';
 import { renderSetup } from './entryScreen.ts';
 import { createPageState, type TwoBackPage } from './pageState.ts';
@@ -19,18 +11,15 @@ export interface StartOptions {
 }
 
 /** Loads the configuration, draws the entry screen or the parameter form, and listens for keys and fragment changes. */
-export function startTwoBackPage({ clock = () => performance.now() }: StartOptions = {}) {
-  const config = createConfigStore({ storageKey: STORAGE_KEYS.config, defaults: DEFAULT_CONFIG, normalize: normalizeConfig });
-  config.loadConfig();
-  const timers = createTimerList();
-  const page: TwoBackPage = {
+export function startTwoBackPage({ clock }: StartOptions = {}) {
+  const page: TwoBackPage = createPageContext({
+    storageKey: STORAGE_KEYS.config,
+    defaults: DEFAULT_CONFIG,
+    normalize: normalizeConfig,
+    taskKey: TASK_KEY,
     state: createPageState(),
-    config,
-    timers,
-    screens: createScreens(pageRoot(), timers),
-    kit: createPracticeKit({ taskKey: TASK_KEY }),
     clock,
-  };
+  });
   const showEntry = () => renderSetup(page, loop.startSession);
   const showAdmin = () => renderAdmin(page, () => returnToParticipantEntry(showEntry));
   const loop = createTrialLoop(page, showEntry);
@@ -42,7 +31,7 @@ export function startTwoBackPage({ clock = () => performance.now() }: StartOptio
     stop() {
       stopRouting();
       document.removeEventListener('keydown', loop.onKey);
-      timers.clearTimers();
+      page.timers.clearTimers();
     },
   };
 }

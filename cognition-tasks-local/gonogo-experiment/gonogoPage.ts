@@ -1,10 +1,6 @@
 import {
-  createConfigStore,
-  createPracticeKit,
-  createScreens,
-  createTimerList,
+  createPageContext,
   installDelegatedControls,
-  pageRoot,
   readParticipantId,
   returnToParticipantEntry,
   startPageRouting,
@@ -26,18 +22,16 @@ export interface StartOptions {
  * Loads the configuration once, installs the press input and the delegated buttons and forms, and draws the
  * parameter form or the entry screen. `stop` removes what it installed (tests start the page more than once).
  */
-export function startGoNoGoPage({ clock = () => performance.now() }: StartOptions = {}) {
-  const config = createConfigStore({ storageKey: STORAGE_KEYS.config, defaults: DEFAULT_CONFIG, normalize: normalizeConfig });
-  config.loadConfig();
-  const timers = createTimerList();
-  const page: GoNoGoPage = {
+export function startGoNoGoPage({ clock }: StartOptions = {}) {
+  const page: GoNoGoPage = createPageContext({
+    storageKey: STORAGE_KEYS.config,
+    defaults: DEFAULT_CONFIG,
+    normalize: normalizeConfig,
+    taskKey: TASK_KEY,
     state: createPageState(),
-    config,
-    timers,
-    screens: createScreens(pageRoot(), timers),
-    kit: createPracticeKit({ taskKey: TASK_KEY }),
     clock,
-  };
+  });
+  const { config, timers } = page;
   const engine = createTrialEngine(page);
   let running = true;
 
@@ -71,7 +65,7 @@ export function startGoNoGoPage({ clock = () => performance.now() }: StartOption
       }
     },
   });
-  const removePressInput = installPressInput({ onPress: engine.handleResponse, onBlur: engine.releasePressedLook, clock });
+  const removePressInput = installPressInput({ onPress: engine.handleResponse, onBlur: engine.releasePressedLook, clock: page.clock });
   const stopRouting = startPageRouting({ showAdmin: () => showAdmin(), showEntry, fragmentPolicy: 'entryFromSetupOrResults', getPhase: () => page.state.phase });
 
   return {

@@ -1,11 +1,4 @@
-import {
-  getRecords,
-  sequenceRecord,
-  type ConfigStore,
-  type PracticeKit,
-  type Screens,
-  type TimerList,
-} from '../page-skeleton.ts';
+import { getRecords, sequenceRecord, type PageContext } from '../page-skeleton.ts';
 import type { GoNoGoConfig } from './gonogoConfig.ts';
 import { computeMetrics, type GoNoGoMetrics, type MetricsSession } from './gonogoMetrics.ts';
 import type { GoNoGoTrialRecord, TrialPress } from './trialRecord.ts';
@@ -69,15 +62,7 @@ export function createPageState(): GoNoGoState {
 }
 
 /** Everything the page's screens and its trial engine share. */
-export interface GoNoGoPage {
-  state: GoNoGoState;
-  config: ConfigStore<GoNoGoConfig>;
-  timers: TimerList;
-  screens: Screens;
-  kit: PracticeKit;
-  /** the high-resolution monotonic clock, ms */
-  clock: () => number;
-}
+export type GoNoGoPage = PageContext<GoNoGoState, GoNoGoConfig>;
 
 export function metricsSession(state: GoNoGoState): MetricsSession {
   return {

@@ -78,6 +78,7 @@ describe('signing in', () => {
     ['a server error with a code', { status: 500, code: 'INTERNAL_EXPLOSION' }, '请求失败，请稍后重试。'],
     ['a reply that is no JSON', { status: 502, body: '<html>Bad gateway</html>' }, '请求失败，请稍后重试。'],
     ['a success that cannot be read', { status: 200, body: 'TypeError: x is undefined\n    at handler (server.js:1:1)' }, '服务器返回的数据无法识别，请联系管理员。'],
+    ['a success without the session', { status: 200, body: JSON.stringify({ assignment: { id: 1 }, tasks: [] }) }, '服务器返回的数据无法识别，请联系管理员。'],
     ['a message key of a newer server', { status: 400, code: 'SOMETHING_NEW', messageKey: 'login.errors.somethingNew' }, '登录失败，请稍后重试。'],
     ['a lost connection', { drop: 'before' as const }, '无法连接服务器，请检查网络。'],
   ])('shows %s without any code or stack', async (_case, fault, text) => {

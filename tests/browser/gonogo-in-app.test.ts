@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 
 describe('the go/no-go task in the app', () => {
-  it('plays by taps inside the frame and leaves one completed result on the server', { timeout: 90_000 }, async () => {
+  it('plays by taps inside the frame and leaves one completed result on the server', async () => {
     const run = await playerWithShortTask(server, 'go-nogo', shortGoNoGoConfig, { first: true });
     expect(run.taskKeys.slice(0, 2)).toEqual(['go-nogo', 'two-back']);
     const app = await openApp(browser, server, '/login');
@@ -80,7 +80,6 @@ describe('the go/no-go task in the app', () => {
     // The rows are the formal trials as played, numbered from 1: every tap that went through is one
     // press by touch on its go trial, with no second press spilling into the pause after it.
     const trials = payload.trials as Record<string, unknown>[];
-    console.log("DEBUG", played.practiceRounds, played.formal.filter((t) => t.tapped).length, JSON.stringify(trials.map((t) => t.rt_ms)), JSON.stringify(payload.summary).slice(0, 600));
     expect(trials).toHaveLength(40);
     trials.forEach((trial, index) => {
       const { type, tapped } = played.formal[index];
@@ -96,7 +95,19 @@ describe('the go/no-go task in the app', () => {
       });
       expect(trial, `trial ${index + 1}`).not.toHaveProperty('pre_next_stimulus_presses');
     });
-    expect(played.formal.filter((trial) => trial.tapped).length).toBeGreaterThanOrEqual(28);
+    // Every go symbol got its tap, quick but not too quick, and no no-go symbol got one.
+    expect(played.formal.filter((trial) => trial.tapped)).toHaveLength(30);
+    expect(payload.summary.metricSnapshot).toMatchObject({
+      go_trials: 30,
+      nogo_trials: 10,
+      hit_count: 30,
+      miss_count: 0,
+      false_alarm_count: 0,
+      too_fast_count: 0,
+      total_responses: 30,
+      practice_attempts_completed: played.practiceRounds,
+      d_prime: payload.primaryScore,
+    });
     expect(await resultUploads(server, run.runId, 'go-nogo')).toEqual([
       { clientResultId: results[0].clientResultId, status: 'completed', outcome: 201 },
     ]);

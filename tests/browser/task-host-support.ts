@@ -177,28 +177,39 @@ type GoNoGoScreen =
   | { kind: 'rest' }
   | { kind: 'waiting' };
 
+/** The participant's reaction time before the tap, ms: above the short configuration's too-fast threshold. */
+const goNoGoReactionMs = 120;
+
 /**
  * Waits a moment at most, frame by frame inside the page, for a trial other than the one of
- * `lastKey` (its filled share of the series) to show its symbol, or for a screen between series.
+ * `lastKey` (its filled share of the series) to have shown its symbol for about a reaction time,
+ * or for a screen between series.
  */
 function nextGoNoGoScreen(frame: FrameLocator, lastKey: string): Promise<GoNoGoScreen> {
   return frame.locator('body').evaluate(
-    (body, last) =>
+    (body, { last, reactionMs }) =>
       new Promise<GoNoGoScreen>((resolve) => {
         const end = performance.now() + 750;
+        let seenAt: number | null = null;
         const look = () => {
+          const now = performance.now();
           const card = body.querySelector('.stimulus-stage.stimulus .stimulus-card');
           const key = body.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
           const start = body.querySelector<HTMLButtonElement>('[data-action="start-formal"]');
-          if (card && key !== last) resolve({ kind: 'trial', key, go: !card.classList.contains('nogo') });
-          else if (start) resolve({ kind: 'practice-summary', passed: !start.disabled });
-          else if (body.querySelector('[data-task-rest="true"] [data-action="next-block"]')) resolve({ kind: 'rest' });
-          else if (performance.now() > end) resolve({ kind: 'waiting' });
-          else requestAnimationFrame(look);
+          if (card && key !== last) {
+            seenAt ??= now;
+            if (now - seenAt >= reactionMs) return resolve({ kind: 'trial', key, go: !card.classList.contains('nogo') });
+          } else {
+            seenAt = null;
+            if (start) return resolve({ kind: 'practice-summary', passed: !start.disabled });
+            if (body.querySelector('[data-task-rest="true"] [data-action="next-block"]')) return resolve({ kind: 'rest' });
+            if (now > end) return resolve({ kind: 'waiting' });
+          }
+          requestAnimationFrame(look);
         };
         look();
       }),
-    lastKey,
+    { last: lastKey, reactionMs: goNoGoReactionMs },
     { timeout: 1500 },
   );
 }
@@ -222,7 +233,7 @@ export async function playGoNoGo(page: Page): Promise<GoNoGoPlay> {
   let formal = false;
   let lastKey = '';
   await startFromEntry(page);
-  const deadline = Date.now() + 45_000;
+  const deadline = Date.now() + 40_000;
   for (;;) {
     if (Date.now() > deadline) throw new Error(`the go/no-go run did not end (${formal ? 'formal' : 'practice'})`);
     let screen: GoNoGoScreen;
@@ -238,7 +249,8 @@ export async function playGoNoGo(page: Page): Promise<GoNoGoPlay> {
       const tapped = screen.go
         ? await frame
             .locator(goNoGoResponseButton)
-            .tap({ timeout: 400 })
+            // No wait for the button to settle: it is never disabled, and a press counts on its down event.
+            .tap({ force: true, timeout: 400 })
             .then(() => true, () => false)
         : false;
       if (formal) played.formal.push({ type: screen.go ? 'go' : 'nogo', tapped });

@@ -5,9 +5,10 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshAccount, openApp, type AppPage } from './flow-support.ts';
-import type { AppServer } from './support/appServer.ts';
+import { launchChromium } from './support/chromium.ts';
+import { startAppServer, type AppServer } from './support/appServer.ts';
 
 export const viewports = {
   phone: { width: 390, height: 844 },
@@ -387,4 +388,51 @@ export async function checkFormalBlockAndRest(session: TouchSession): Promise<vo
   expect(await task.$eval('html', (root) => root.classList.contains('standalone-vemo-rest-visible'))).toBe(true);
   expect(await changesOfAnExtraPass(task)).toEqual([]);
   await screenshot(session, 'rest');
+}
+
+/**
+ * The whole presentation suite on one screen size, in both languages: the guide with its touch demonstration,
+ * the product header and touch wording during trials, the practice summary and the rest card. Each screen
+ * size has its own test file, so the two run in parallel.
+ */
+export function describeTouchPresentation(screen: keyof typeof viewports): void {
+  let server: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  describe.each<Language>(['zh', 'en'])(`the embedded two-back page on a ${screen} in %s`, (language) => {
+    let session: TouchSession;
+
+    afterAll(async () => {
+      await session?.app.close();
+    });
+
+    it('opens on the task guide, whose decoration a further pass leaves unchanged', async () => {
+      session = await openTwoBackGuide(browser, server, screen, language);
+      await checkGuide(session);
+      await screenshot(session, 'guide');
+      expect(await changesOfAnExtraPass(session.task)).toEqual([]);
+    }, 60_000);
+
+    it('plays the touch demonstration through its four steps, pauses, replays and steps', async () => {
+      await checkDemonstration(session);
+    }, 90_000);
+
+    it('shows the product header, touch wording and the floating notice during practice, then the practice summary', async () => {
+      await checkPracticeAndSummary(session);
+    }, 60_000);
+
+    it('shows the rest card after the first formal block', async () => {
+      await checkFormalBlockAndRest(session);
+    }, 60_000);
+  });
 }

@@ -5,7 +5,25 @@ import { attentionOptions, type AttentionCheck } from '../attentionChecks';
 import type { ScaleAttempt, ScaleAttemptState } from '../scaleAttempt';
 import { PreviewExitButton, ScaleDraftNotice, ScaleHeader, type ScaleHeaderProps } from './ScaleChrome';
 
-export function AttentionLoadingScreen({ attempt, state }: { attempt: ScaleAttempt; state: ScaleAttemptState }) {
+/** The way on once the sign-in has expired: every further request would be refused the same way. */
+function SignInAgainButton({ onSignInAgain }: { onSignInAgain: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <button type="button" className="primary-button" onClick={onSignInAgain}>
+      {t('scaleDraft.loginAgain')}
+    </button>
+  );
+}
+
+export function AttentionLoadingScreen({
+  attempt,
+  state,
+  onSignInAgain,
+}: {
+  attempt: ScaleAttempt;
+  state: ScaleAttemptState;
+  onSignInAgain: () => void;
+}) {
   const { t } = useTranslation();
   // Only the storage notice belongs here: the error text of a failed request is the card itself.
   const noticeState = { ...state, errorText: '', saved: false };
@@ -19,9 +37,13 @@ export function AttentionLoadingScreen({ attempt, state }: { attempt: ScaleAttem
               {t('attention.loadFailed')}
             </p>
             <div className="dialog-actions">
-              <button type="button" className="primary-button" onClick={() => void attempt.requestPlan()}>
-                {t('attention.retry')}
-              </button>
+              {state.signInExpired ? (
+                <SignInAgainButton onSignInAgain={onSignInAgain} />
+              ) : (
+                <button type="button" className="primary-button" onClick={() => void attempt.requestPlan()}>
+                  {t('attention.retry')}
+                </button>
+              )}
             </div>
           </>
         ) : (
@@ -77,11 +99,13 @@ export function AttentionFailureScreen({
   state,
   preview,
   onPreviewExit,
+  onSignInAgain,
 }: {
   attempt: ScaleAttempt;
   state: ScaleAttemptState;
   preview: boolean;
   onPreviewExit?: () => void;
+  onSignInAgain: () => void;
 }) {
   const { t } = useTranslation();
   const titleId = useId();
@@ -104,9 +128,15 @@ export function AttentionFailureScreen({
         </p>
         <p className="card__lead">{t('attention.failedInstruction')}</p>
         <div className="dialog-actions">
-          <button type="button" className="primary-button" disabled={state.running} onClick={() => void attempt.restartQuestionnaire()}>
-            {t('attention.redo')}
-          </button>
+          {/* The report must reach the server before a new attempt; after an expired sign-in that
+              takes signing in again, and the draft keeps the failure until then. */}
+          {state.signInExpired && !state.running ? (
+            <SignInAgainButton onSignInAgain={onSignInAgain} />
+          ) : (
+            <button type="button" className="primary-button" disabled={state.running} onClick={() => void attempt.restartQuestionnaire()}>
+              {t('attention.redo')}
+            </button>
+          )}
         </div>
       </section>
     </main>

@@ -226,6 +226,18 @@ describe('collecting and uploading', () => {
     expect(services.setAssessment).toHaveBeenCalledTimes(1);
   });
 
+  it('stays on the saved screen when the page calls the completion hook again later', async () => {
+    const controller = open();
+    localStorage.setItem(resultKey, JSON.stringify(pageRecord()));
+    controller.handleCompletion();
+    await statusBecomes(controller, 'saved');
+    controller.handleCompletion();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(controller.getView().status).toBe('saved');
+    expect(uploads).toHaveLength(1);
+    expect(services.setAssessment).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['another task', { taskKey: 'bart' }],
     ['another run', { runId: 'run-2' }],
@@ -317,6 +329,8 @@ describe('collecting and uploading', () => {
     const controller = open();
     await statusBecomes(controller, 'saved');
     expect(uploads).toHaveLength(1);
+    // The page now in the frame is a fresh load: its practice history is not that of the result.
+    expect(uploads[0].summary as Record<string, unknown>).not.toHaveProperty('practice');
   });
 
   it('signs the player out on 401', async () => {
@@ -422,6 +436,42 @@ describe('participation stop', () => {
     controller.retrySave();
     await statusBecomes(controller, 'redo');
     expect(controller.getView().redoReady).toBe(true);
+  });
+
+  it('keeps the fresh page after a restart when a lookup begun before it answers late', async () => {
+    let release: () => void = () => undefined;
+    let hold = false;
+    vi.resetModules();
+    vi.doMock('../../core/resultOutbox', async (importOriginal) => {
+      const original = await importOriginal<Outbox>();
+      return {
+        ...original,
+        findLatestAttempt: vi.fn(async (...args: Parameters<Outbox['findLatestAttempt']>) => {
+          const found = await original.findLatestAttempt(...args);
+          if (hold) {
+            hold = false;
+            await new Promise<void>((resolve) => (release = resolve));
+          }
+          return found;
+        }),
+      };
+    });
+    lifecycle = await import('./taskFrameLifecycle');
+    outbox = await import('../../core/resultOutbox');
+    const controller = open();
+    controller.checkParticipation(timeoutRows(5), {});
+    await statusBecomes(controller, 'redo');
+    // The app state changes, so the resume step looks the attempt up; the answer is held back.
+    hold = true;
+    context = { ...context, envelope: envelope({ run: { ...context.envelope!.run!, status: 'started' } }) };
+    rerender(controller);
+    await until(() => !hold, 'the held lookup');
+    await controller.restartTask();
+    expect(controller.getView().status).toBe('idle');
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(controller.getView()).toMatchObject({ status: 'idle', redoIssues: [], redoReady: false });
+    vi.doUnmock('../../core/resultOutbox');
   });
 
   it('resumes a confirmed invalid attempt on reopening with the restart enabled', async () => {

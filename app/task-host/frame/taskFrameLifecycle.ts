@@ -137,6 +137,11 @@ export class TaskFrameController {
   private baselineFingerprint = '';
   private collecting = false;
   private stopped = false;
+  /**
+   * The page now in the frame has called the completion hook, so its practice history belongs to
+   * the result it left. A result taken up after a reload comes from an earlier page load.
+   */
+  private pageCompleted = false;
   /** The record written (or to be written) for a participation stop of this page load. */
   private stopRecord: PageRecord | null = null;
   private stopRecordStored = false;
@@ -379,6 +384,8 @@ export class TaskFrameController {
       // The page must not load without its configuration: the loading text stays.
       return;
     }
+    // The frame loads the page anew with this configuration.
+    this.pageCompleted = false;
     this.setView({ configReady: true, configVersion: this.view.configVersion + 1 });
   }
 
@@ -439,9 +446,12 @@ export class TaskFrameController {
     }
   }
 
-  /** Adds the page's practice snapshot; a stopped attempt's frame is gone first, so it carries none. */
+  /**
+   * Adds the page's practice snapshot; a stopped attempt's frame is gone first, and a page that has
+   * not completed in the frame holds another load's practice, so neither carries one.
+   */
   private withPractice(payload: LocalTaskResult, stopped: boolean): LocalTaskResult {
-    if (stopped) return payload;
+    if (stopped || !this.pageCompleted) return payload;
     const snapshot = this.services.practiceSnapshot();
     return snapshot === undefined ? payload : withPracticeSnapshot(payload, snapshot);
   }
@@ -538,7 +548,9 @@ export class TaskFrameController {
 
   /** The completion hook: the page has stored its result. */
   handleCompletion(): void {
-    if (!this.stopped) void this.collectResult();
+    if (this.stopped) return;
+    this.pageCompleted = true;
+    void this.collectResult();
   }
 
   /** The participation check: answers true once the task is stopped. */
@@ -609,10 +621,15 @@ export class TaskFrameController {
     const runId = this.runId();
     if (!flow || record.status !== 'synced' || record.taskKey !== this.task.key || record.redoAcknowledged) return;
     if (record.playerId !== this.playerId() || runId === null || String(record.runId) !== String(runId)) return;
-    if (record.id === this.handledRecordId) return;
+    const payload = record.payload as TaskPayload;
+    if (record.id === this.handledRecordId) {
+      // Handled already: a later collection or upload that met it again returns to its outcome
+      // instead of leaving its own progress screen up, and nothing is marked a second time.
+      this.setView(payload.status === 'invalid' ? { redoReady: true, status: 'redo' } : { status: 'saved' });
+      return;
+    }
     this.handledRecordId = record.id;
 
-    const payload = record.payload as TaskPayload;
     if (payload.status === 'invalid') {
       this.setView({ redoIssues: invalidAttemptIssues(this.task.key, payload), redoReady: true, hasLocalRecord: true, status: 'redo' });
       return;
@@ -753,8 +770,11 @@ export class TaskFrameController {
   }
 
   private reloadPage(): void {
+    // A lookup begun for the page that goes would take up its attempt again over the fresh page.
+    this.resumeTicket += 1;
     this.handledRecordId = null;
     this.stopped = false;
+    this.pageCompleted = false;
     this.stopRecord = null;
     this.stopRecordStored = false;
     this.collecting = false;

@@ -1,0 +1,54 @@
+import { createConfigStore, type ConfigStore } from './config.ts';
+import { createPracticeKit, type PracticeKit, type PracticeKitOptions } from './practiceKit.ts';
+import { createScreens, pageRoot, type Screens } from './screens.ts';
+import { createTimerList, type TimerList, type TimerListOptions } from './timers.ts';
+
+/** Everything a page's screens and its trial code share: one record, made once at start-up. */
+export interface PageContext<S, C> {
+  state: S;
+  config: ConfigStore<C>;
+  timers: TimerList;
+  screens: Screens;
+  kit: PracticeKit;
+  /** the high-resolution monotonic clock, in milliseconds */
+  clock: () => number;
+}
+
+export interface PageContextOptions<S, C extends object> {
+  /** the page's configuration storage key */
+  storageKey: string;
+  defaults: C;
+  normalize: (input?: unknown) => C;
+  /** the task key under which the kit's hints know the page */
+  taskKey: string;
+  /** the page's fresh state record */
+  state: S;
+  /** defaults to `performance.now()`; tests pass their own */
+  clock?: () => number;
+  /** one-hand tracking: `{ cancelsAnimationFrame: true }`; balloon: `{ beforeClear: endHeldPump }` */
+  timers?: TimerListOptions;
+  /** balloon: `{ hints: false }` */
+  practiceKit?: Omit<PracticeKitOptions, 'taskKey'>;
+  /** defaults to the page root `main#app` */
+  root?: HTMLElement;
+}
+
+/**
+ * The start-up wiring every page repeats: the configuration store, loaded once from storage; the timer list;
+ * the screens over the page root (which cancel pending timeouts on each change, unless a `show` passes
+ * `keepTimers`); the kit calls; the clock.
+ */
+export function createPageContext<S, C extends object>(options: PageContextOptions<S, C>): PageContext<S, C> {
+  const { storageKey, defaults, normalize, taskKey, state } = options;
+  const config = createConfigStore({ storageKey, defaults, normalize });
+  config.loadConfig();
+  const timers = createTimerList(options.timers);
+  return {
+    state,
+    config,
+    timers,
+    screens: createScreens(options.root ?? pageRoot(), timers),
+    kit: createPracticeKit({ ...options.practiceKit, taskKey }),
+    clock: options.clock ?? (() => performance.now()),
+  };
+}
