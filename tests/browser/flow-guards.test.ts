@@ -1,28 +1,14 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer } from './support/appServer.ts';
-import { accounts, freshAccount, openApp, type AppPage } from './flow-support.ts';
+import { describe, expect, it } from 'vitest';
+import { accounts, freshAccount, useAppHarness, type AppPage } from './flow-support.ts';
 
 // Every screen's guard, opened by address in a fresh app, and which navigations add history entries.
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useAppHarness();
 
 /** Signs in on the sign-in screen, waits for the account's landing path, then opens `path` by address. */
-async function openSignedIn(account: { username: string; phone: string }, landing: string, path: string): Promise<AppPage> {
-  const app = await openApp(browser, server, '/login');
-  await app.signIn(account);
-  await app.waitForPath(landing);
-  await app.page.goto(server.url + path);
+async function openSignedInAt(account: { username: string; phone: string }, landing: string, path: string): Promise<AppPage> {
+  const app = await harness.openSignedIn(account, landing);
+  await app.page.goto(harness.server.url + path);
   return app;
 }
 
@@ -40,7 +26,7 @@ describe('screen guards', () => {
     '/',
     '/somewhere/else',
   ])('signed out, %s lands on sign-in', async (path) => {
-    const app = await openApp(browser, server, path);
+    const app = await harness.open(path);
     try {
       await app.waitForPath('/login');
       await app.page.getByRole('heading', { name: '用户登录' }).waitFor();
@@ -52,7 +38,7 @@ describe('screen guards', () => {
   it.each(['/developer/tasks', '/developer/task/mot', '/developer/scale/training-habits', '/developer/speedrun'])(
     'a player opening %s lands on the flow screen, which goes on to the first task',
     async (path) => {
-      const app = await openSignedIn(accounts.player, '/task/two-back', path);
+      const app = await openSignedInAt(accounts.player, '/task/two-back', path);
       try {
         await app.waitForPath('/task/two-back');
       } finally {
@@ -67,7 +53,7 @@ describe('screen guards', () => {
     // The sign-in guard does not look at the plan: the flow screen sends this player on.
     ['player without a plan', accounts.withoutPlan, '/no-plan', '/no-plan'],
   ])('a signed-in %s opening /login is forwarded by account kind', async (_who, account, landing, final) => {
-    const app = await openSignedIn(account, landing, '/login');
+    const app = await openSignedInAt(account, landing, '/login');
     try {
       await app.waitForPath(final);
     } finally {
@@ -77,22 +63,22 @@ describe('screen guards', () => {
 
   it.each(['/task/two-back', '/complete', '/scale/training-habits'])('%s without a started run lands on the flow screen', async (path) => {
     // A new account whose run cannot be started stays signed in without a run.
-    await server.addFault({ endpoint: 'run-start', status: 503 });
-    const app = await openApp(browser, server, '/login');
+    await harness.server.addFault({ endpoint: 'run-start', status: 503 });
+    const app = await harness.open('/login');
     try {
       await app.signIn(freshAccount());
       await app.page.getByRole('heading', { name: '暂时无法加载测评任务' }).waitFor();
-      await app.page.goto(server.url + path);
+      await app.page.goto(harness.server.url + path);
       await app.waitForPath('/assessment');
       await app.page.getByRole('heading', { name: '暂时无法加载测评任务' }).waitFor();
     } finally {
-      await server.clearFaults();
+      await harness.server.clearFaults();
       await app.close();
     }
   });
 
   it('a developer passes the player guards and may run the normal flow', async () => {
-    const app = await openSignedIn(accounts.developer, '/developer/tasks', '/assessment');
+    const app = await openSignedInAt(accounts.developer, '/developer/tasks', '/assessment');
     try {
       await app.waitForPath('/task/two-back');
     } finally {
@@ -103,10 +89,8 @@ describe('screen guards', () => {
 
 describe('history entries', () => {
   it('the back action after entering a task does not return to the flow screen', async () => {
-    const app = await openApp(browser, server, '/login');
+    const app = await harness.openSignedIn(accounts.player, '/task/two-back');
     try {
-      await app.signIn(accounts.player);
-      await app.waitForPath('/task/two-back');
       const before = await app.page.evaluate(() => history.length);
       expect(before).toBe(2); // the blank start page and the app's one entry
       await app.page.goBack();
@@ -117,10 +101,8 @@ describe('history entries', () => {
   });
 
   it('the developer simulation adds an entry, so back returns to the plan preview', async () => {
-    const app = await openApp(browser, server, '/login');
+    const app = await harness.openSignedIn(accounts.developer, '/developer/tasks');
     try {
-      await app.signIn(accounts.developer);
-      await app.waitForPath('/developer/tasks');
       await app.tap('text=自动速通并生成 PDF');
       await app.waitForPath('/developer/speedrun');
       await app.page.goBack();
@@ -132,10 +114,8 @@ describe('history entries', () => {
   });
 
   it('signing out on the no-plan screen replaces the entry and keeps the sign-in fields', async () => {
-    const app = await openApp(browser, server, '/login');
+    const app = await harness.openSignedIn(accounts.withoutPlan, '/no-plan');
     try {
-      await app.signIn(accounts.withoutPlan);
-      await app.waitForPath('/no-plan');
       await app.tap('text=返回登录');
       await app.waitForPath('/login');
       expect(await app.page.inputValue('#login-username')).toBe(accounts.withoutPlan.username);

@@ -1,31 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer } from './support/appServer.ts';
-import { accounts, alertText, openApp } from './flow-support.ts';
+import { describe, expect, it } from 'vitest';
+import { accounts, alertText, useAppHarness } from './flow-support.ts';
 
 // Sign-in against the real screens and server: where each kind of account lands, what a failure
 // says (a translated text, never a code or a stack), the language switch and a reload.
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useAppHarness();
 
 describe('signing in', () => {
   it('lands a player with a plan on the flow screen and then on the first task', async () => {
-    await server.clearRequests();
-    const app = await openApp(browser, server, '/login');
+    await harness.server.clearRequests();
+    const app = await harness.openSignedIn(accounts.player, '/task/two-back');
     try {
-      await app.signIn(accounts.player);
-      await app.waitForPath('/task/two-back');
-      const visited = await server.requests('run-start');
+      const visited = await harness.server.requests('run-start');
       expect(visited).toHaveLength(1);
       expect(await app.page.locator('main.task-page[data-task-key]').getAttribute('data-task-key')).toBe('two-back');
       // Reloading keeps the player signed in on the same task.
@@ -38,20 +24,13 @@ describe('signing in', () => {
   });
 
   it('lands a developer on the developer plan preview', async () => {
-    const app = await openApp(browser, server, '/login');
-    try {
-      await app.signIn(accounts.developer);
-      await app.waitForPath('/developer/tasks');
-    } finally {
-      await app.close();
-    }
+    const app = await harness.openSignedIn(accounts.developer, '/developer/tasks');
+    await app.close();
   });
 
   it('lands a player without a plan on the no-plan screen', async () => {
-    const app = await openApp(browser, server, '/login');
+    const app = await harness.openSignedIn(accounts.withoutPlan, '/no-plan');
     try {
-      await app.signIn(accounts.withoutPlan);
-      await app.waitForPath('/no-plan');
       await app.page.getByRole('heading', { name: '暂未分配测评方案' }).waitFor();
     } finally {
       await app.close();
@@ -64,7 +43,7 @@ describe('signing in', () => {
     ['en', 'wrong credentials', { username: accounts.player.username, phone: '13800000009' }, 'The username or phone number is incorrect.'],
     ['en', 'a disabled account', accounts.disabled, 'This player account is disabled. Contact an administrator.'],
   ] as const)('in %s shows %s as its translated text', async (language, _case, account, text) => {
-    const app = await openApp(browser, server, '/login', { language });
+    const app = await harness.open('/login', { language });
     try {
       await app.signIn(account);
       expect(await alertText(app.page)).toBe(text);
@@ -82,8 +61,8 @@ describe('signing in', () => {
     ['a message key of a newer server', { status: 400, code: 'SOMETHING_NEW', messageKey: 'login.errors.somethingNew' }, '登录失败，请稍后重试。'],
     ['a lost connection', { drop: 'before' as const }, '无法连接服务器，请检查网络。'],
   ])('shows %s without any code or stack', async (_case, fault, text) => {
-    const app = await openApp(browser, server, '/login');
-    await server.addFault({ endpoint: 'session', times: 1, ...fault });
+    const app = await harness.open('/login');
+    await harness.server.addFault({ endpoint: 'session', times: 1, ...fault });
     try {
       await app.signIn(accounts.player);
       const shown = await alertText(app.page);
@@ -91,7 +70,7 @@ describe('signing in', () => {
       const screenText = await app.page.locator('body').innerText();
       expect(screenText).not.toMatch(/[A-Z]{3,}_[A-Z_]+|at \w+ \(|TypeError|login\.errors|<html>/);
     } finally {
-      await server.clearFaults();
+      await harness.server.clearFaults();
       await app.close();
     }
   });
@@ -99,7 +78,7 @@ describe('signing in', () => {
 
 describe('language', () => {
   it('switches every text of the sign-in screen at once and keeps the choice across a reload', async () => {
-    const app = await openApp(browser, server, '/login');
+    const app = await harness.open('/login');
     const { page } = app;
     const texts = () => page.locator('main').innerText();
     try {
@@ -132,11 +111,9 @@ describe('language', () => {
   });
 
   it('signs in in English and tells the server the language of the run', async () => {
-    const app = await openApp(browser, server, '/login', { language: 'en' });
+    const app = await harness.openSignedIn({ username: `flow-en-${Date.now()}`, phone: '15500000001' }, '/task/two-back', { language: 'en' });
     try {
-      await app.signIn({ username: `flow-en-${Date.now()}`, phone: '15500000001' });
-      await app.waitForPath('/task/two-back');
-      const [start] = (await server.requests('run-start')).slice(-1);
+      const [start] = (await harness.server.requests('run-start')).slice(-1);
       expect(JSON.parse(start.body ?? '{}').language).toBe('en');
       expect(start.headers['accept-language']).toBe('en-US');
     } finally {
@@ -147,7 +124,7 @@ describe('language', () => {
 
 describe('version label', () => {
   it('asks an Android shell for the installed version and shows it', async () => {
-    const app = await openApp(browser, server, '/login', { nativeShell: { platform: 'android', installedVersion: '1.4.2', installedVersionDelayMs: 200 } });
+    const app = await harness.open('/login', { nativeShell: { platform: 'android', installedVersion: '1.4.2', installedVersionDelayMs: 200 } });
     try {
       await app.page.getByText('版本暂不可用').waitFor();
       await app.page.getByText('v1.4.2').waitFor();

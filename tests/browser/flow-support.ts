@@ -2,7 +2,9 @@
 // by the local assessment server, driven by taps and typed keys, plus scene setting through the API.
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { AppServer } from './support/appServer.ts';
+import { afterAll, beforeAll } from 'vitest';
+import { launchChromium } from './support/chromium.ts';
+import { startAppServer, type AppServer } from './support/appServer.ts';
 
 export const accounts = {
   player: { username: 'player01', phone: '13800000001' },
@@ -83,6 +85,65 @@ export async function openApp(browser: Browser, server: AppServer, path: string,
     close: () => context.close(),
   };
   return app;
+}
+
+/**
+ * Opens the sign-in screen in a fresh app, signs the account in and waits for its landing path. When that
+ * fails, the app is closed before the error goes on.
+ */
+export async function openSignedIn(
+  browser: Browser,
+  server: AppServer,
+  account: { username: string; phone: string },
+  landing: string,
+  options: OpenOptions = {},
+): Promise<AppPage> {
+  const app = await openApp(browser, server, '/login', options);
+  try {
+    await app.signIn(account);
+    await app.waitForPath(landing);
+    return app;
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+}
+
+export interface AppHarness {
+  /** the assessment server of the built app; there once the file's tests run */
+  readonly server: AppServer;
+  readonly browser: Browser;
+  open(path: string, options?: OpenOptions): Promise<AppPage>;
+  openSignedIn(account: { username: string; phone: string }, landing: string, options?: OpenOptions): Promise<AppPage>;
+}
+
+/** Called at the top of a test file: starts the server and Chromium before its tests, closes both after them. */
+export function useAppHarness(): AppHarness {
+  let server: AppServer | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const running = () => {
+    if (!server || !browser) throw new Error('the app harness is not running: use it inside the tests');
+    return { server, browser };
+  };
+  return {
+    get server() {
+      return running().server;
+    },
+    get browser() {
+      return running().browser;
+    },
+    open: (path, options) => openApp(running().browser, running().server, path, options),
+    openSignedIn: (account, landing, options) => openSignedIn(running().browser, running().server, account, landing, options),
+  };
 }
 
 /** The text of the screen's alert line, once one shows. */

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
-import { openTaskPage, startStaticServer, type StaticServer, type TaskPageSession } from './support/taskPage.ts';
+import { describe, expect, it } from 'vitest';
+import { correctedRate, finite, medianOf, quantile } from './support/referenceFigures.ts';
+import { useTaskPageHarness, type TaskPageSession } from './support/taskPage.ts';
 
 // The go/no-go page alone in Chromium from the built app, played like a participant with keys, fingers and a
 // mouse: a failed and a passed practice round, two formal blocks with a rest, hits, misses, commissions,
@@ -61,18 +60,7 @@ interface Played {
   move: Move;
 }
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startStaticServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useTaskPageHarness();
 
 /** Waits until trial `index` (from 1) of a sequence of `length` shows its symbol; gives its type. */
 async function trialOnset(session: TaskPageSession, index: number, length: number): Promise<TrialType> {
@@ -136,31 +124,6 @@ async function playSequence(
 
 // ------------------------------------------------------------- figures computed here, apart from the page
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-function medianOf(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-// Normal quantile by bisection on an erf-based distribution function (Abramowitz and Stegun 7.1.26).
-function normalCdf(z: number): number {
-  const x = Math.abs(z) / Math.SQRT2;
-  const t = 1 / (1 + 0.3275911 * x);
-  const erf = 1 - ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-x * x);
-  return z >= 0 ? (1 + erf) / 2 : (1 - erf) / 2;
-}
-function quantile(p: number): number {
-  let low = -10;
-  let high = 10;
-  for (let i = 0; i < 200; i += 1) {
-    const mid = (low + high) / 2;
-    if (normalCdf(mid) < p) low = mid;
-    else high = mid;
-  }
-  return (low + high) / 2;
-}
-const corrected = (count: number, total: number) => (total === 0 ? 0.5 : Math.min(Math.max(count, 0.5), total - 0.5) / total);
 
 function expectedMetrics(rows: Row[], tooFastMs: number) {
   const formal = rows.filter((row) => row.phase === 'formal');
@@ -188,7 +151,7 @@ function expectedMetrics(rows: Row[], tooFastMs: number) {
     false_alarm_rate: falseAlarmRate,
     commission_rate: falseAlarmRate,
     omission_rate: rate(misses, go.length),
-    d_prime: quantile(corrected(hits, go.length)) - quantile(corrected(falseAlarms, noGo.length)),
+    d_prime: quantile(correctedRate(hits, go.length)) - quantile(correctedRate(falseAlarms, noGo.length)),
     mean_go_rt_ms: goRts.reduce((sum, row) => sum + (row.rt_ms as number), 0) / goRts.length,
     median_go_rt_ms: medianOf(goRts.map((row) => row.rt_ms as number)),
     post_nogo_go_median_rt_ms: medianOf(goRts.filter((row) => row.previous_trial_type === 'nogo').map((row) => row.rt_ms as number)),
@@ -206,7 +169,7 @@ const sourceOf = (action: Action) => (action === 'none' ? '' : action === 'tap' 
 
 describe('go/no-go page alone in Chromium', () => {
   it('runs from entry to results by keys, taps and the mouse, and its record, metrics and exports match the presses', { timeout: 180_000 }, async () => {
-    const session = await openTaskPage(browser, server, { directory, config: shortConfig });
+    const session = await harness.open({ directory, config: shortConfig });
     const { page } = session;
     try {
       expect(await page.title()).toBe('Go/Nogo反应抑制');
@@ -404,7 +367,7 @@ describe('go/no-go page alone in Chromium', () => {
   }
 
   it('hands a stored result to the host once and draws no results screen', async () => {
-    const session = await openTaskPage(browser, server, { directory, config: unattended, hooks: { completion: true } });
+    const session = await harness.open({ directory, config: unattended, hooks: { completion: true } });
     try {
       await runUnattended(session);
       await session.page.waitForFunction((key) => window.localStorage.getItem(key) !== null, LAST_SESSION_KEY, { timeout: 15_000 });
@@ -421,7 +384,7 @@ describe('go/no-go page alone in Chromium', () => {
   });
 
   it('keeps a refused result on the page, never announcing it to the host, and still exports it', async () => {
-    const session = await openTaskPage(browser, server, {
+    const session = await harness.open({
       directory,
       config: unattended,
       hooks: { completion: true },
@@ -443,7 +406,7 @@ describe('go/no-go page alone in Chromium', () => {
   });
 
   it('stops at once when the host finds the player not taking part', async () => {
-    const session = await openTaskPage(browser, server, { directory, config: unattended, hooks: { completion: true, stopAtFormalRow: 3 } });
+    const session = await harness.open({ directory, config: unattended, hooks: { completion: true, stopAtFormalRow: 3 } });
     try {
       await runUnattended(session);
       await session.page.waitForFunction(() => (window.__taskPageHarness?.participation.length ?? 0) >= 11, undefined, { timeout: 10_000 });
@@ -462,7 +425,7 @@ describe('go/no-go page alone in Chromium', () => {
   });
 
   it('speaks English with lang=en, in the phrases the host rewrites for touch', async () => {
-    const session = await openTaskPage(browser, server, { directory, lang: 'en', config: shortConfig });
+    const session = await harness.open({ directory, lang: 'en', config: shortConfig });
     const { page } = session;
     try {
       expect(await page.title()).toBe('Go/NoGo response inhibition');

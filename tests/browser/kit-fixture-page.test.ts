@@ -1,7 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
-import { openTaskPage, startStaticServer, type OpenTaskPageOptions, type StaticServer, type TaskPageSession } from './support/taskPage.ts';
+import { describe, expect, it } from 'vitest';
+import { useTaskPageHarness, type OpenTaskPageOptions, type TaskPageSession } from './support/taskPage.ts';
 
 // The kit's fixture page, run alone in Chromium from the built app: entry, parameter form, gated practice,
 // formal phase, results and exports, in both languages, with and without stand-in host hooks.
@@ -13,21 +11,10 @@ const fastConfig = { practiceTrials: 2, formalTrials: 3, responseWindowMs: 800, 
 const rawHeaders = 'phase,trial_index,practice_attempt,stimulus,responded,timeout,rt_ms,trial_seed';
 const stampPattern = '\\d{4}-\\d{2}-\\d{2}T\\d{2}-\\d{2}-\\d{2}-\\d{3}Z';
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startStaticServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useTaskPageHarness();
 
 function open(options: Partial<OpenTaskPageOptions> = {}): Promise<TaskPageSession> {
-  return openTaskPage(browser, server, { directory, configKey, lastSessionKey, config: fastConfig, ...options });
+  return harness.open({ directory, configKey, lastSessionKey, config: fastConfig, ...options });
 }
 
 /** Waits until the trial shows its letter, then answers with the J key or a tap on the response button. */
@@ -272,7 +259,7 @@ describe('kit fixture page alone in Chromium', () => {
       await page.waitForURL(/\/kit-fixture-experiment\/index\.html$/);
       await page.locator('.experiment-entry').waitFor();
 
-      await page.goto(`${server.origin}/cognition-tasks-local/${directory}/?lang=en#admin`);
+      await page.goto(`${harness.server.origin}/cognition-tasks-local/${directory}/?lang=en#admin`);
       await page.locator('.admin-layout').waitFor();
       await session.tap('[data-action="back-participant"]');
       await page.locator('.experiment-entry').waitFor();
@@ -327,12 +314,12 @@ describe('kit fixture page alone in Chromium', () => {
     const session = await open();
     const { page } = session;
     try {
-      const response = await page.request.get(`${server.origin}/cognition-tasks-local/${directory}/styles.css`);
+      const response = await page.request.get(`${harness.server.origin}/cognition-tasks-local/${directory}/styles.css`);
       expect(response.status()).toBe(200);
       expect(response.headers()['content-type']).toContain('text/css');
       expect(await page.evaluate(() => getComputedStyle(document.getElementById('app') as HTMLElement).maxWidth)).toBe('760px');
       // the kit's shared closing block sits at its own stable address
-      const common = await page.request.get(`${server.origin}/cognition-tasks-local/page-common.css`);
+      const common = await page.request.get(`${harness.server.origin}/cognition-tasks-local/page-common.css`);
       expect(common.status()).toBe(200);
       expect(
         await page.evaluate(() => {

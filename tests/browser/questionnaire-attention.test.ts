@@ -1,49 +1,30 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer } from './support/appServer.ts';
-import type { AppPage } from './flow-support.ts';
+import { describe, expect, it } from 'vitest';
 import {
   answerHabitsToAttentionCheck,
   atQuestion,
   attentionButton,
   expectedAttentionOption,
-  playerAtQuestionnaires,
   tapButton,
+  useQuestionnaireHarness,
 } from './questionnaire-support.ts';
 
 // A wrong option in an attention check ends the attempt at once; the questionnaire starts again only
 // once the server has the failure report.
 
-let server: AppServer;
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterEach(async () => {
-  await server.clearFaults();
-  await Promise.all(opened.splice(0).map((app) => app.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useQuestionnaireHarness();
 
 describe('a wrong attention answer', () => {
   it('ends the attempt, survives a reload, and restarts the questionnaire once the report reached the server', async () => {
-    const player = await playerAtQuestionnaires(browser, server);
-    opened.push(player.app);
+    const player = await harness.player();
     const { page } = player.app;
     const mine = async (endpoint: 'scale-attention-start') =>
-      (await server.requests(endpoint)).filter((request) => request.player === player.account.username);
+      (await harness.server.requests(endpoint)).filter((request) => request.player === player.account.username);
 
     await answerHabitsToAttentionCheck(player);
     const expected = await expectedAttentionOption(page);
     const wrong = expected === '1' ? '2' : '1';
     // The first two reports never reach the server.
-    await server.addFault({ endpoint: 'scale-attention-fail', drop: 'before', times: 2 });
+    await harness.server.addFault({ endpoint: 'scale-attention-fail', drop: 'before', times: 2 });
     await attentionButton(page, wrong).tap();
 
     const dialog = page.getByRole('alertdialog', { name: player.texts.failedTitle });
@@ -61,11 +42,11 @@ describe('a wrong attention answer', () => {
     await atQuestion(page, 1);
     expect(await page.getByRole('checkbox', { name: player.texts.moba }).isChecked()).toBe(false);
 
-    const run = (await server.player(player.account.username))!.runs.find((entry) => entry.runId === player.runId)!;
+    const run = (await harness.server.player(player.account.username))!.runs.find((entry) => entry.runId === player.runId)!;
     const [failed, fresh] = run.attentionAttempts;
     const failure = { attemptId: failed.attemptId, checkId: failed.checks[0].id, value: wrong };
     // A dropped request is not tied to its account in the log; the body names the attempt.
-    const reports = (await server.requests('scale-attention-fail')).filter((request) => JSON.parse(request.body ?? '{}').attemptId === failed.attemptId);
+    const reports = (await harness.server.requests('scale-attention-fail')).filter((request) => JSON.parse(request.body ?? '{}').attemptId === failed.attemptId);
     const starts = await mine('scale-attention-start');
     expect(reports.map((request) => request.outcome)).toEqual(['dropped', 'dropped', 200]);
     expect(reports.map((request) => JSON.parse(request.body!))).toEqual([failure, failure, failure]);

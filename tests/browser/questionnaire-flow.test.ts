@@ -1,42 +1,23 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer } from './support/appServer.ts';
-import type { AppPage } from './flow-support.ts';
+import { describe, expect, it } from 'vitest';
 import {
   answerContactFeedback,
   answerHabitsAfterAttentionCheck,
   answerHabitsToAttentionCheck,
   atQuestion,
   passAttentionCheck,
-  playerAtQuestionnaires,
   tapButton,
+  useQuestionnaireHarness,
   type Language,
 } from './questionnaire-support.ts';
 
 // After the tasks, the flow runs the plan's questionnaires: jumps, visibility rules, an attention
 // check, every question type, a completion card per questionnaire, in Chinese and in English.
 
-let server: AppServer;
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterEach(async () => {
-  await server.clearFaults();
-  await Promise.all(opened.splice(0).map((app) => app.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useQuestionnaireHarness();
 
 describe('the questionnaires of the plan', () => {
   it.each<Language>(['zh', 'en'])('run to the end in %s', async (language) => {
-    const player = await playerAtQuestionnaires(browser, server, language);
-    opened.push(player.app);
+    const player = await harness.player(language);
     const { page } = player.app;
     await page.getByText(player.texts.habitsTitle, { exact: true }).waitFor();
 
@@ -52,7 +33,7 @@ describe('the questionnaires of the plan', () => {
     await tapButton(page, player.texts.finish);
     await player.app.waitForPath('/complete');
 
-    const run = (await server.player(player.account.username))!.runs.find((entry) => entry.runId === player.runId)!;
+    const run = (await harness.server.player(player.account.username))!.runs.find((entry) => entry.runId === player.runId)!;
     expect(run.completedScaleCodes).toEqual(['training-habits', 'contact-feedback']);
     expect(run.submissions.map((submission) => [submission.scaleCode, submission.attentionPassed])).toEqual([
       ['training-habits', true],
@@ -76,8 +57,7 @@ describe('the questionnaires of the plan', () => {
   });
 
   it('resumes from its draft after a reload in the middle of a questionnaire', async () => {
-    const player = await playerAtQuestionnaires(browser, server);
-    opened.push(player.app);
+    const player = await harness.player();
     const { page } = player.app;
     await answerHabitsToAttentionCheck(player);
     await passAttentionCheck(page);
@@ -90,7 +70,7 @@ describe('the questionnaires of the plan', () => {
     expect(await page.getByRole('spinbutton').inputValue()).toBe('7');
     expect(await page.getByRole('status').innerText()).toBe(player.texts.saved);
     // The attempt goes on with the plan it already had.
-    const starts = (await server.requests('scale-attention-start')).filter((request) => request.player === player.account.username);
+    const starts = (await harness.server.requests('scale-attention-start')).filter((request) => request.player === player.account.username);
     expect(starts).toHaveLength(1);
 
     await tapButton(page, player.texts.next);

@@ -1,8 +1,9 @@
 // Steps of the questionnaire browser tests: a player whose tasks the server already holds, signed in
 // on a phone-sized page, answering the two seeded questionnaires by taps and typed keys.
 import type { Browser, Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import type { AppServer } from './support/appServer.ts';
-import { freshAccount, openApp, type AppPage } from './flow-support.ts';
+import { freshAccount, openApp, useAppHarness, type AppPage } from './flow-support.ts';
 
 export type Language = 'zh' | 'en';
 
@@ -74,6 +75,36 @@ export async function playerAtQuestionnaires(browser: Browser, server: AppServer
   await app.signIn(account);
   await app.waitForPath('/scale/training-habits', 20_000);
   return { app, account, runId, texts: shown[language] };
+}
+
+export interface QuestionnaireHarness {
+  /** the assessment server of the built app; there once the file's tests run */
+  readonly server: AppServer;
+  /** a fresh player at the first questionnaire (`playerAtQuestionnaires`); the page is closed after the test */
+  player(language?: Language): Promise<QuestionnairePlayer>;
+}
+
+/**
+ * Called at the top of a questionnaire test file: starts the server and Chromium around its tests, and after
+ * each test clears the server's faults and closes the pages it opened.
+ */
+export function useQuestionnaireHarness(): QuestionnaireHarness {
+  const harness = useAppHarness();
+  const opened: AppPage[] = [];
+  afterEach(async () => {
+    await harness.server.clearFaults();
+    await Promise.all(opened.splice(0).map((app) => app.close()));
+  });
+  return {
+    get server() {
+      return harness.server;
+    },
+    async player(language) {
+      const player = await playerAtQuestionnaires(harness.browser, harness.server, language);
+      opened.push(player.app);
+      return player;
+    },
+  };
 }
 
 /** Waits until the question at this place of the full list is on screen. */

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
-import { openTaskPage, startStaticServer, type StaticServer, type TaskPageSession } from './support/taskPage.ts';
+import { describe, expect, it } from 'vitest';
+import { correctedRate, finite, medianOf, quantile } from './support/referenceFigures.ts';
+import { useTaskPageHarness, type TaskPageSession } from './support/taskPage.ts';
 
 // The two-back page alone in Chromium from the built app, played by keys and taps like a participant: practice
 // attempts (one failed, one passed), two formal blocks with a rest, results and the three exports. Every
@@ -43,18 +42,7 @@ type Row = Record<string, unknown>;
 /** How a trial is answered: rightly, wrongly or not at all, by key or by tap, early or after the letter has gone. */
 type Move = { answer: 'right' | 'wrong' | 'none'; by?: 'key' | 'tap'; lateMs?: number };
 
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startStaticServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useTaskPageHarness();
 
 /** Waits, on every change of the page, until the trial at this share of the series shows its letter. */
 async function letterOfTrial(session: TaskPageSession, progress: number): Promise<string> {
@@ -129,34 +117,6 @@ const right = (by: 'key' | 'tap' = 'key'): Move => ({ answer: 'right', by });
 
 // ------------------------------------------------------------- figures computed here, apart from the page
 
-const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-function medianOf(values: number[]): number | null {
-  if (values.length === 0) return null;
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-// Normal quantile by bisection on an erf-based distribution function (Abramowitz and Stegun 7.1.26).
-function normalCdf(z: number): number {
-  const x = Math.abs(z) / Math.SQRT2;
-  const t = 1 / (1 + 0.3275911 * x);
-  const erf = 1 - ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-x * x);
-  return z >= 0 ? (1 + erf) / 2 : (1 - erf) / 2;
-}
-function quantile(p: number): number {
-  let low = -10;
-  let high = 10;
-  for (let i = 0; i < 200; i += 1) {
-    const mid = (low + high) / 2;
-    if (normalCdf(mid) < p) low = mid;
-    else high = mid;
-  }
-  return (low + high) / 2;
-}
-function adjusted(count: number, total: number): number {
-  if (total === 0) return 0.5;
-  return Math.min(Math.max(count, 0.5), total - 0.5) / total;
-}
 
 function expectedMetrics(rows: Row[], tooFastMs: number) {
   const formal = rows.filter((row) => row.phase === 'formal' && row.is_buffer !== true);
@@ -180,7 +140,7 @@ function expectedMetrics(rows: Row[], tooFastMs: number) {
     hitRate: rate(hits, targets.length),
     falseAlarmRate: rate(falseAlarms, others.length),
     memoryAccuracy: rate(hits, targets.length) - rate(falseAlarms, others.length),
-    dPrime: quantile(adjusted(hits, targets.length)) - quantile(adjusted(falseAlarms, others.length)),
+    dPrime: quantile(correctedRate(hits, targets.length)) - quantile(correctedRate(falseAlarms, others.length)),
     medianRt: rts(formal),
     targetMedianRt: rts(targets),
     nonTargetMedianRt: rts(others),
@@ -202,7 +162,7 @@ const cellOf = (value: unknown) => (value === undefined || value === null ? '' :
 
 describe('two-back page alone in Chromium', () => {
   it('runs from entry to results in Chinese, scoring every answer, and exports its rows, summary and session', async () => {
-    const session = await openTaskPage(browser, server, { directory, config: shortConfig });
+    const session = await harness.open({ directory, config: shortConfig });
     const { page } = session;
     try {
       expect(await page.title()).toBe('2-back 工作记忆');
@@ -385,7 +345,7 @@ describe('two-back page alone in Chromium', () => {
   });
 
   it('speaks English on its entry screen, parameter form and trial screen', async () => {
-    const session = await openTaskPage(browser, server, { directory, lang: 'en', hash: '#admin', config: shortConfig });
+    const session = await harness.open({ directory, lang: 'en', hash: '#admin', config: shortConfig });
     const { page } = session;
     try {
       expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');

@@ -474,6 +474,76 @@ describe('participation stop', () => {
     vi.doUnmock('../../core/resultOutbox');
   });
 
+  it.each([
+    ['stored at once', 1],
+    ['refused at first, so the page\'s own result is still there', 2],
+  ])('saves a stop that comes while the completion is collecting as invalid, its record %s', async (_case, refusals) => {
+    const controller = open();
+    localStorage.setItem(resultKey, JSON.stringify(pageRecord()));
+    const setItem = Storage.prototype.setItem;
+    let refused = 0;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key === resultKey && refused < refusals - 1) {
+        refused += 1;
+        throw new DOMException('full', 'QuotaExceededError');
+      }
+      setItem.call(this, key, value);
+    });
+    controller.handleCompletion();
+    // The collection is looking the attempt up when the rules stop the page.
+    expect(controller.checkParticipation(timeoutRows(5), {})).toBe(true);
+    await statusBecomes(controller, 'redo');
+    expect(controller.getView().redoReady).toBe(true);
+    expect(uploads.map((upload) => upload.status)).toEqual(['invalid']);
+    expect(uploads[0].clientResultId).toBe(JSON.parse(localStorage.getItem(resultKey) ?? '{}').qualityAttemptId);
+    expect(services.setAssessment).not.toHaveBeenCalled();
+  });
+
+  it('collects the stop record, not the page\'s own result, when the app state changes after a refused stop write', async () => {
+    const controller = open();
+    localStorage.setItem(resultKey, JSON.stringify(pageRecord()));
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(controller.checkParticipation(timeoutRows(5), {})).toBe(true);
+    expect(controller.getView().status).toBe('rejected');
+    setItem.mockRestore();
+    // The resume step finds the page's own result and no attempt in the outbox.
+    context = { ...context, envelope: envelope({ run: { ...context.envelope!.run!, status: 'started' } }) };
+    rerender(controller);
+    await statusBecomes(controller, 'redo');
+    expect(uploads.map((upload) => upload.status)).toEqual(['invalid']);
+    expect(controller.getView().redoReady).toBe(true);
+  });
+
+  it('follows a result already queued when a late stop comes, instead of leaving the redo dialog without a way on', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (_url: string, init: RequestInit) => {
+        uploads.push(JSON.parse(init.body as string) as Record<string, unknown>);
+        await held;
+        return json(200, receipt());
+      }),
+    );
+    const controller = open();
+    localStorage.setItem(resultKey, JSON.stringify(pageRecord()));
+    controller.handleCompletion();
+    await until(() => uploads.length === 1, 'the upload');
+    expect(controller.checkParticipation(timeoutRows(5), {})).toBe(true);
+    release();
+    await until(() => controller.getView().status === 'saved' && !controller.redoShown(), 'the saved screen');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(controller.getView().status).toBe('saved');
+    expect(controller.redoShown()).toBe(false);
+    // One attempt, sent once: the stop does not add a second one against the kept result.
+    expect(uploads).toHaveLength(1);
+    expect(services.setAssessment).toHaveBeenCalledTimes(1);
+    controller.goNext();
+    expect(services.navigate).toHaveBeenCalledWith('/task/bart');
+  });
+
   it('resumes a confirmed invalid attempt on reopening with the restart enabled', async () => {
     const first = open();
     first.checkParticipation(timeoutRows(5), {});

@@ -145,6 +145,8 @@ export class TaskFrameController {
   /** The record written (or to be written) for a participation stop of this page load. */
   private stopRecord: PageRecord | null = null;
   private stopRecordStored = false;
+  /** A stop came while another collection ran; its record is collected as soon as that one ends. */
+  private stopAwaitingCollection = false;
   private handledRecordId: string | null = null;
 
   // Values that last drove each reaction; a reaction reruns only when its value changes.
@@ -434,7 +436,9 @@ export class TaskFrameController {
     this.setView({
       hasLocalRecord: true,
       collectFailure: null,
-      ...(payload.status === 'invalid' ? { redoIssues: invalidAttemptIssues(this.task.key, payload) } : {}),
+      // The attempt the outbox holds is the one that counts: a completed one, kept before a late stop
+      // could replace it, is followed on its own screens rather than under the redo dialog.
+      redoIssues: payload.status === 'invalid' ? invalidAttemptIssues(this.task.key, payload) : [],
     });
     if (record.status === 'synced') {
       this.handleSyncedRecord(record);
@@ -484,6 +488,12 @@ export class TaskFrameController {
       } else {
         const found = await this.waitForLocalResult(this.baselineFingerprint);
         if (!this.alive) return;
+        // The page was stopped: whatever it left is not the attempt; the stop record is, and it is
+        // collected once this collection has ended.
+        if (this.stopped) {
+          this.stopAwaitingCollection = true;
+          return;
+        }
         if (!found) {
           this.setView({ status: 'retrying', collectFailure: 'no-result', hasLocalRecord: false });
           return;
@@ -509,7 +519,17 @@ export class TaskFrameController {
       if (this.alive) this.setView({ status: 'retrying', collectFailure: 'not-stored', hasLocalRecord: false });
     } finally {
       this.collecting = false;
+      if (this.stopAwaitingCollection && this.alive) {
+        this.stopAwaitingCollection = false;
+        void this.collectAttempt();
+      }
     }
+  }
+
+  /** Collects this page's attempt: a stopped page's attempt is its stop record, never what the page left behind. */
+  private async collectAttempt(): Promise<void> {
+    if (!this.storeStopRecord()) return;
+    await this.collectResult(this.stopRecord ?? undefined);
   }
 
   private async collectPreview(): Promise<void> {
@@ -568,7 +588,9 @@ export class TaskFrameController {
     if (!this.developerPreview && runId !== null) {
       this.stopRecord = buildParticipationStopRecord({ rows, config, issues, scope: runScope(this.playerId(), runId) }) as unknown as PageRecord;
       this.stopRecordStored = false;
-      if (this.storeStopRecord()) void this.collectResult(this.stopRecord);
+      const stored = this.storeStopRecord();
+      if (this.collecting) this.stopAwaitingCollection = true;
+      else if (stored) void this.collectResult(this.stopRecord);
     }
     return true;
   }
@@ -693,9 +715,7 @@ export class TaskFrameController {
       if (record.status !== 'synced') await this.uploadAttempt(record);
       else this.handleSyncedRecord(record);
     } else if (collectWhenNone) {
-      // A stopped page's attempt is its stop record, never whatever the page left behind.
-      if (!this.storeStopRecord()) return;
-      await this.collectResult(this.stopRecord ?? undefined);
+      await this.collectAttempt();
     }
   }
 
@@ -777,6 +797,7 @@ export class TaskFrameController {
     this.pageCompleted = false;
     this.stopRecord = null;
     this.stopRecordStored = false;
+    this.stopAwaitingCollection = false;
     this.collecting = false;
     this.setView({
       redoReady: false,

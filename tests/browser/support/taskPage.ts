@@ -3,9 +3,8 @@
  * an optional configuration seeded under its key and optional stand-in host hooks, drives it like a person
  * (`press`, `tap`, `hold`, `drag`), reads its last-session record and captures the files it exports.
  *
- *   const server = await startStaticServer();
- *   const browser = await launchChromium();
- *   const session = await openTaskPage(browser, server, { directory: 'gonogo-experiment', lang: 'en', config: {...} });
+ *   const harness = useTaskPageHarness(); // in a test file: serves dist/ and starts Chromium around its tests
+ *   const session = await harness.open({ directory: 'gonogo-experiment', lang: 'en', config: {...} });
  *   await session.press('Space'); await session.tap('[data-action="start-formal"]');
  *   const file = await session.captureDownload(() => session.tap('[data-action="export-json"]'));
  */
@@ -14,6 +13,8 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { launchChromium } from './chromium.ts';
 import { isPageDirectory, pageRegistry } from '../../../cognition-tasks-local/skeleton/pageRegistry.ts';
 
 const repositoryRoot = resolve(import.meta.dirname, '..', '..', '..');
@@ -396,4 +397,43 @@ export async function openTaskPage(browser: Browser, server: StaticServer, optio
     },
   };
   return session;
+}
+
+// ---------------------------------------------------------------- test file set-up
+
+export interface TaskPageHarness {
+  /** the static server of the built app; there once the file's tests run */
+  readonly server: StaticServer;
+  readonly browser: Browser;
+  open(options: OpenTaskPageOptions): Promise<TaskPageSession>;
+}
+
+/** Called at the top of a test file: serves dist/ and starts Chromium before its tests, closes both after them. */
+export function useTaskPageHarness(): TaskPageHarness {
+  let server: StaticServer | undefined;
+  let browser: Browser | undefined;
+
+  beforeAll(async () => {
+    server = await startStaticServer();
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const running = () => {
+    if (!server || !browser) throw new Error('the task page harness is not running: use it inside the tests');
+    return { server, browser };
+  };
+  return {
+    get server() {
+      return running().server;
+    },
+    get browser() {
+      return running().browser;
+    },
+    open: (options) => openTaskPage(running().browser, running().server, options),
+  };
 }
