@@ -1,17 +1,12 @@
-import { createPageContext, returnToParticipantEntry, startPageRouting } from '../page-skeleton.ts';
+import { createPageContext, returnToParticipantEntry, startPageRouting, type PageStartOptions } from '../page-skeleton.ts';
 import { renderAdmin } from './adminForm.ts';
 import { renderSetup } from './entryScreen.ts';
 import { createPageState, type TwoBackPage } from './pageState.ts';
 import { createTrialLoop } from './trialLoop.ts';
 import { DEFAULT_CONFIG, normalizeConfig, STORAGE_KEYS, TASK_KEY } from './twoBackConfig.ts';
 
-export interface StartOptions {
-  /** the high-resolution monotonic clock; tests pass their own */
-  clock?: () => number;
-}
-
 /** Loads the configuration, draws the entry screen or the parameter form, and listens for keys and fragment changes. */
-export function startTwoBackPage({ clock }: StartOptions = {}) {
+export function startTwoBackPage({ clock }: PageStartOptions = {}) {
   const page: TwoBackPage = createPageContext({
     storageKey: STORAGE_KEYS.config,
     defaults: DEFAULT_CONFIG,

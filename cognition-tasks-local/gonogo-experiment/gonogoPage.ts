@@ -4,6 +4,7 @@ import {
   readParticipantId,
   returnToParticipantEntry,
   startPageRouting,
+  type PageStartOptions,
 } from '../page-skeleton.ts';
 import { collectConfigForm, renderAdmin } from './adminForm.ts';
 import { renderSetup } from './entryScreen.ts';
@@ -13,16 +14,11 @@ import { createPageState, type GoNoGoPage } from './pageState.ts';
 import { installPressInput } from './pressInput.ts';
 import { createTrialEngine } from './trialEngine.ts';
 
-export interface StartOptions {
-  /** the high-resolution monotonic clock; tests pass their own */
-  clock?: () => number;
-}
-
 /**
  * Loads the configuration once, installs the press input and the delegated buttons and forms, and draws the
  * parameter form or the entry screen. `stop` removes what it installed (tests start the page more than once).
  */
-export function startGoNoGoPage({ clock }: StartOptions = {}) {
+export function startGoNoGoPage({ clock }: PageStartOptions = {}) {
   const page: GoNoGoPage = createPageContext({
     storageKey: STORAGE_KEYS.config,
     defaults: DEFAULT_CONFIG,

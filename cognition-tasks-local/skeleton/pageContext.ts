@@ -14,7 +14,13 @@ export interface PageContext<S, C> {
   clock: () => number;
 }
 
-export interface PageContextOptions<S, C extends object> {
+/** What a page's start function takes. */
+export interface PageStartOptions {
+  /** the high-resolution monotonic clock; defaults to `performance.now()`, tests pass their own */
+  clock?: () => number;
+}
+
+export interface PageContextOptions<S, C extends object> extends PageStartOptions {
   /** the page's configuration storage key */
   storageKey: string;
   defaults: C;
@@ -23,8 +29,6 @@ export interface PageContextOptions<S, C extends object> {
   taskKey: string;
   /** the page's fresh state record */
   state: S;
-  /** defaults to `performance.now()`; tests pass their own */
-  clock?: () => number;
   /** one-hand tracking: `{ cancelsAnimationFrame: true }`; balloon: `{ beforeClear: endHeldPump }` */
   timers?: TimerListOptions;
   /** balloon: `{ hints: false }` */

@@ -2,7 +2,7 @@
 // by the local assessment server, driven by taps and typed keys, plus scene setting through the API.
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { aroundTests } from './support/aroundTests.ts';
 import { launchChromium } from './support/chromium.ts';
 import { startAppServer, type AppServer } from './support/appServer.ts';
 
@@ -119,31 +119,12 @@ export interface AppHarness {
 
 /** Called at the top of a test file: starts the server and Chromium before its tests, closes both after them. */
 export function useAppHarness(): AppHarness {
-  let server: AppServer | undefined;
-  let browser: Browser | undefined;
-
-  beforeAll(async () => {
-    [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
+  const running = aroundTests({ server: () => startAppServer(), browser: () => launchChromium() });
+  return Object.assign(running, {
+    open: (path: string, options?: OpenOptions) => openApp(running.browser, running.server, path, options),
+    openSignedIn: (account: { username: string; phone: string }, landing: string, options?: OpenOptions) =>
+      openSignedIn(running.browser, running.server, account, landing, options),
   });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const running = () => {
-    if (!server || !browser) throw new Error('the app harness is not running: use it inside the tests');
-    return { server, browser };
-  };
-  return {
-    get server() {
-      return running().server;
-    },
-    get browser() {
-      return running().browser;
-    },
-    open: (path, options) => openApp(running().browser, running().server, path, options),
-    openSignedIn: (account, landing, options) => openSignedIn(running().browser, running().server, account, landing, options),
-  };
 }
 
 /** The text of the screen's alert line, once one shows. */

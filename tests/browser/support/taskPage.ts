@@ -13,7 +13,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { aroundTests } from './aroundTests.ts';
 import { launchChromium } from './chromium.ts';
 import { isPageDirectory, pageRegistry } from '../../../cognition-tasks-local/skeleton/pageRegistry.ts';
 
@@ -410,30 +410,6 @@ export interface TaskPageHarness {
 
 /** Called at the top of a test file: serves dist/ and starts Chromium before its tests, closes both after them. */
 export function useTaskPageHarness(): TaskPageHarness {
-  let server: StaticServer | undefined;
-  let browser: Browser | undefined;
-
-  beforeAll(async () => {
-    server = await startStaticServer();
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
-  const running = () => {
-    if (!server || !browser) throw new Error('the task page harness is not running: use it inside the tests');
-    return { server, browser };
-  };
-  return {
-    get server() {
-      return running().server;
-    },
-    get browser() {
-      return running().browser;
-    },
-    open: (options) => openTaskPage(running().browser, running().server, options),
-  };
+  const running = aroundTests({ server: () => startStaticServer(), browser: () => launchChromium() });
+  return Object.assign(running, { open: (options: OpenTaskPageOptions) => openTaskPage(running.browser, running.server, options) });
 }
