@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type InputHTMLAttributes } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppState } from '../core/appState';
 import { appUpdate } from '../core/appUpdate';
@@ -53,6 +53,33 @@ function useInstalledVersion(): { isAndroid: boolean; versionName: string } {
     };
   }, [isAndroid]);
   return { isAndroid, versionName };
+}
+
+interface ClearableFieldProps {
+  id: string;
+  label: string;
+  clearLabel: string;
+  value: string;
+  disabled: boolean;
+  onChange: (value: string) => void;
+  input: InputHTMLAttributes<HTMLInputElement>;
+}
+
+/** A labelled text field with its clear button, as both sign-in fields are drawn. */
+function ClearableField({ id, label, clearLabel, value, disabled, onChange, input }: ClearableFieldProps) {
+  return (
+    <>
+      <label className="field-label" htmlFor={id}>
+        {label}
+      </label>
+      <div className="field-row">
+        <input {...input} id={id} className="text-field" value={value} disabled={disabled} onChange={(event) => onChange(event.target.value)} />
+        <button type="button" className="field-clear" aria-label={clearLabel} disabled={disabled || !value} onClick={() => onChange('')}>
+          ×
+        </button>
+      </div>
+    </>
+  );
 }
 
 export default function LoginPage() {
@@ -126,61 +153,39 @@ export default function LoginPage() {
           <p className="card__lead">{t('login.leadPrimary')}</p>
           <p className="card__lead card__lead--quiet">{t('login.leadSecondary')}</p>
           <form className="login-form" noValidate onSubmit={(event) => void submit(event)}>
-            <label className="field-label" htmlFor="login-username">
-              {t('login.username')}
-            </label>
-            <div className="field-row">
-              <input
-                id="login-username"
-                name="username"
-                className="text-field"
-                type="text"
-                inputMode="text"
-                autoComplete="username"
-                autoCapitalize="none"
-                spellCheck={false}
-                placeholder={t('login.usernamePlaceholder')}
-                value={username}
-                disabled={submitting}
-                onChange={(event) => changeUsername(event.target.value)}
-              />
-              <button
-                type="button"
-                className="field-clear"
-                aria-label={t('login.clearUsername')}
-                disabled={submitting || !username}
-                onClick={() => changeUsername('')}
-              >
-                ×
-              </button>
-            </div>
-            <label className="field-label" htmlFor="login-phone">
-              {t('login.phone')}
-            </label>
-            <div className="field-row">
-              <input
-                id="login-phone"
-                name="phone"
-                className="text-field"
-                type="tel"
-                inputMode="numeric"
-                autoComplete="tel"
-                maxLength={phoneLength}
-                placeholder={t('login.phonePlaceholder')}
-                value={phone}
-                disabled={submitting}
-                onChange={(event) => changePhone(event.target.value)}
-              />
-              <button
-                type="button"
-                className="field-clear"
-                aria-label={t('login.clearPhone')}
-                disabled={submitting || !phone}
-                onClick={() => changePhone('')}
-              >
-                ×
-              </button>
-            </div>
+            <ClearableField
+              id="login-username"
+              label={t('login.username')}
+              clearLabel={t('login.clearUsername')}
+              value={username}
+              disabled={submitting}
+              onChange={changeUsername}
+              input={{
+                name: 'username',
+                type: 'text',
+                inputMode: 'text',
+                autoComplete: 'username',
+                autoCapitalize: 'none',
+                spellCheck: false,
+                placeholder: t('login.usernamePlaceholder'),
+              }}
+            />
+            <ClearableField
+              id="login-phone"
+              label={t('login.phone')}
+              clearLabel={t('login.clearPhone')}
+              value={phone}
+              disabled={submitting}
+              onChange={changePhone}
+              input={{
+                name: 'phone',
+                type: 'tel',
+                inputMode: 'numeric',
+                autoComplete: 'tel',
+                maxLength: phoneLength,
+                placeholder: t('login.phonePlaceholder'),
+              }}
+            />
             {error ? (
               <p className="form-error" role="alert">
                 {error}
