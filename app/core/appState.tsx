@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { normalizeAssessment, type AssessmentEnvelope } from './plan';
-import { isPlainObject } from './scaleDefinition';
+import { isPlainObject } from './plainValues';
 import { sessionStore } from './storage';
 
 export interface PlayerIdentity {

@@ -1,4 +1,5 @@
-import { isPlainObject, validateScaleDefinition, type ScaleDefinition } from './scaleDefinition';
+import { validateScaleDefinition, type ScaleDefinition } from './scaleDefinition';
+import { isPlainObject } from './plainValues';
 
 export const taskKeys = [
   'two-back',

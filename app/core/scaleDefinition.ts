@@ -1,3 +1,5 @@
+import { decimalNumber, isPlainObject } from './plainValues';
+
 export const scaleQuestionTypes = ['single', 'multiple', 'text', 'number'] as const;
 export const scaleTextFormats = ['phone', 'long_text'] as const;
 export const visibilityOperators = ['selected', 'not_selected', 'equals', 'not_equals'] as const;
@@ -188,23 +190,7 @@ export type ScaleAnswer = string | number | readonly string[] | null | undefined
 export type ScaleAnswers = Readonly<Record<string, ScaleAnswer>>;
 
 // ---------------------------------------------------------------------------
-// Shared readers.
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const decimalNumberPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A JSON number as it is, or a text holding a decimal number (white space around it ignored); else NaN. */
-export function decimalNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (decimalNumberPattern.test(text)) return Number(text);
-  }
-  return Number.NaN;
-}
+// Readers.
 
 /** The text form of a scalar; records and lists have none. */
 function scalarText(value: unknown): string | null {

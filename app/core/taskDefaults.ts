@@ -1,5 +1,5 @@
 import type { TaskKey } from './plan';
-import { decimalNumber, isPlainObject } from './scaleDefinition';
+import { decimalNumber, isPlainObject } from './plainValues';
 
 /** Size bound of one task result payload as UTF-8 JSON. */
 export const resultPayloadLimitBytes = 1024 * 1024;

@@ -5,7 +5,7 @@ import { appUpdate } from '../core/appUpdate';
 import { loadLoginDraft, saveLoginDraft } from '../core/loginDraft';
 import { hasAssessmentContent, normalizeAssessment } from '../core/plan';
 import { createPlayerSession, PlayerApiError } from '../core/playerApi';
-import { isPlainObject } from '../core/scaleDefinition';
+import { isPlainObject } from '../core/plainValues';
 import type { PlayerSessionReply } from '../core/appState';
 import { paths } from '../routes/paths';
 import { useReplacingNavigate } from '../routes/navigation';

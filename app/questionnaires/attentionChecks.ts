@@ -1,6 +1,6 @@
 // Attention checks: the plan the server hands out for one questionnaire attempt (or that a
 // developer preview makes itself), when a check falls due, and the failure that a wrong option makes.
-import { isPlainObject } from '../core/scaleDefinition';
+import { isPlainObject } from '../core/plainValues';
 
 export interface AttentionCheck {
   id: string;

@@ -10,7 +10,8 @@ import {
   submitScaleAnswers as submitRequest,
 } from '../core/playerApi';
 import { createRandomId } from '../core/randomId';
-import { isPlainObject, type ScaleAnswer } from '../core/scaleDefinition';
+import { type ScaleAnswer } from '../core/scaleDefinition';
+import { isPlainObject } from '../core/plainValues';
 import {
   dueAttentionCheck,
   makePreviewAttentionPlan,

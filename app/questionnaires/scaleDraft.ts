@@ -6,7 +6,7 @@
 // Also the attention failure kept in per-session storage, so that a reload in the same app session
 // shows the failure again where there is no draft (a developer preview).
 import type { ScaleAnswer } from '../core/scaleDefinition';
-import { isPlainObject } from '../core/scaleDefinition';
+import { isPlainObject } from '../core/plainValues';
 import { sessionStore } from '../core/storage';
 import { readAttentionFailure, type AttentionFailure, type AttentionPlan } from './attentionChecks';
 import type { ScaleSubmission } from './scaleSubmission';

@@ -3,7 +3,8 @@
 // the plan.
 import type { AssessmentEnvelope, ServerId } from '../core/plan';
 import { PlayerApiError } from '../core/playerApi';
-import { isPlainObject, type ScaleAnswer, type ScaleAnswers } from '../core/scaleDefinition';
+import { type ScaleAnswer, type ScaleAnswers } from '../core/scaleDefinition';
+import { isPlainObject } from '../core/plainValues';
 import { hasAttentionAnswer, type AttentionAnswers, type AttentionPlan } from './attentionChecks';
 import { answerOf, reachableScaleQuestions, type RunnableQuestion, type RunnableScale } from './scaleNavigation';
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppState } from '../../core/appState';
 import { hasAssessmentContent, type AssessmentEnvelope, type AssessmentEnvelopeReply } from '../../core/plan';
-import { isPlainObject } from '../../core/scaleDefinition';
+import { isPlainObject } from '../../core/plainValues';
 import { developerScalePath, developerTaskPath, paths } from '../../routes/paths';
 import { useAddingNavigate, useReplacingNavigate } from '../../routes/navigation';
 import { failureText } from '../errorText';

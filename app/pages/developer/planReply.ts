@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../core/scaleDefinition';
+import { isPlainObject } from '../../core/plainValues';
 
 /** One entry of a developer plan reply's lists, as received. */
 export type ReplyEntry = Record<string, unknown>;

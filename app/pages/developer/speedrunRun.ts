@@ -1,5 +1,5 @@
 import type { ServerId } from '../../core/plan';
-import { isPlainObject } from '../../core/scaleDefinition';
+import { isPlainObject } from '../../core/plainValues';
 
 export interface SpeedrunItem {
   /** "task" for a task, anything else for a questionnaire. */

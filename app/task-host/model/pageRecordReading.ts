@@ -1,7 +1,7 @@
 // Defensive reading of what a task page leaves behind. A page record is outside input: it may come
 // from storage in any shape, or straight from the page's own window (another realm, possibly with
 // throwing getters or proxies). Every reader here answers a value or none and never throws.
-import { decimalNumber } from '../../core/scaleDefinition';
+import { decimalNumber } from '../../core/plainValues';
 
 export type PlainRecord = Record<string, unknown>;
 
