@@ -1,36 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer } from './support/appServer.ts';
-import { openApp, type AppPage } from './flow-support.ts';
-import { playGoNoGo, playerWithShortTask, resultUploads, resultsOf, shortGoNoGoConfig, taskFrame } from './task-host-support.ts';
+import { describe, expect, it } from 'vitest';
+import { playGoNoGo, playerWithShortTask, resultUploads, resultsOf, shortGoNoGoConfig, taskFrame, useTaskHostHarness } from './task-host-support.ts';
 
 // The go/no-go task inside the app, from sign-in to the next item: the host writes the plan's
 // parameters in the page's own names, the player taps through practice and two formal blocks, and
 // the server ends up with one complete result whose rows show each tap counted once.
 
-let server: AppServer;
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterEach(async () => {
-  await server.clearFaults();
-  await Promise.all(opened.splice(0).map((app) => app.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useTaskHostHarness();
 
 describe('the go/no-go task in the app', () => {
   it('plays by taps inside the frame and leaves one completed result on the server', async () => {
-    const run = await playerWithShortTask(server, 'go-nogo', shortGoNoGoConfig, { first: true });
+    const run = await playerWithShortTask(harness.server, 'go-nogo', shortGoNoGoConfig, { first: true });
     expect(run.taskKeys.slice(0, 2)).toEqual(['go-nogo', 'two-back']);
-    const app = await openApp(browser, server, '/login');
-    opened.push(app);
+    const app = await harness.open('/login');
     await app.signIn(run.account);
     await app.waitForPath('/task/go-nogo', 15_000);
 
@@ -57,7 +38,7 @@ describe('the go/no-go task in the app', () => {
     const title = app.page.locator('.result-overlay .result-saved-title');
     await expect.poll(() => title.textContent(), { timeout: 15_000 }).toBe('任务完成，数据已保存');
 
-    const results = await resultsOf(server, run.account.username, 'go-nogo');
+    const results = await resultsOf(harness.server, run.account.username, 'go-nogo');
     expect(results).toHaveLength(1);
     const payload = results[0].payload as Record<string, any>;
     expect(payload).toMatchObject({
@@ -108,14 +89,14 @@ describe('the go/no-go task in the app', () => {
       practice_attempts_completed: played.practiceRounds,
       d_prime: payload.primaryScore,
     });
-    expect(await resultUploads(server, run.runId, 'go-nogo')).toEqual([
+    expect(await resultUploads(harness.server, run.runId, 'go-nogo')).toEqual([
       { clientResultId: results[0].clientResultId, status: 'completed', outcome: 201 },
     ]);
 
     // The saved screen offers the way on, to the plan's next task.
     await app.tap('.result-overlay button.primary-button');
     await app.waitForPath('/task/two-back');
-    const held = await server.player(run.account.username);
+    const held = await harness.server.player(run.account.username);
     expect(held?.runs[0].completedTaskKeys).toEqual(['go-nogo']);
     expect(held?.runs[0].results).toHaveLength(1);
   });

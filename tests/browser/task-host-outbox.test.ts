@@ -1,45 +1,27 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { sampleTaskResult } from '../../server/testing/apiClient.ts';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer } from './support/appServer.ts';
-import { completeQuestionnaires, openApp, type AppPage } from './flow-support.ts';
-import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, type ShortRun } from './task-host-support.ts';
+import { completeQuestionnaires, type AppPage } from './flow-support.ts';
+import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, type ShortRun, useTaskHostHarness } from './task-host-support.ts';
 
 // A two-back result while the server fails: it waits in the outbox, the waiting screen goes on,
 // a reload takes the queued result up again instead of collecting it anew, and once the server
 // answers it arrives exactly once.
 
-let server: AppServer;
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterEach(async () => {
-  await server.clearFaults();
-  await Promise.all(opened.splice(0).map((app) => app.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useTaskHostHarness();
 
 const waitingTitle = '任务完成，数据已在本机保存';
 
 /** Plays the two-back task while every result upload fails, up to the waiting screen. */
 async function finishWhileServerFails(run: ShortRun): Promise<AppPage> {
-  await server.addFault({ endpoint: 'results', status: 503 });
-  const app = await openApp(browser, server, '/login');
-  opened.push(app);
+  await harness.server.addFault({ endpoint: 'results', status: 503 });
+  const app = await harness.open('/login');
   await app.signIn(run.account);
   await app.waitForPath('/task/two-back', 15_000);
   await playThroughPractice(app.page);
   await playFormalBlock(app.page, true);
   await expect.poll(() => app.page.locator('.result-overlay .result-saved-title').textContent(), { timeout: 15_000 }).toBe(waitingTitle);
   expect(await app.page.locator('.result-overlay').textContent()).toContain('正式测试结果已在本机安全备份。');
-  expect(await resultsOf(server, run.account.username)).toHaveLength(0);
+  expect(await resultsOf(harness.server, run.account.username)).toHaveLength(0);
   return app;
 }
 
@@ -68,7 +50,7 @@ function outboxAttempts(app: AppPage): Promise<{ clientResultId: string; status:
 
 describe('a two-back result while the server fails', () => {
   it('waits in the outbox, goes on from the waiting screen, and is sent once by the completion screen', async () => {
-    const run = await playerWithShortTwoBack(server);
+    const run = await playerWithShortTwoBack(harness.server);
     const app = await finishWhileServerFails(run);
     const [queued] = await outboxAttempts(app);
     expect(queued.status).toBe('failed');
@@ -77,27 +59,27 @@ describe('a two-back result while the server fails', () => {
     await app.waitForPath('/task/bart');
 
     // Everything else of the run reaches the server by other ways; the two-back result is still on the device.
-    await server.clearFaults();
+    await harness.server.clearFaults();
     for (const key of run.taskKeys.filter((task) => task !== 'two-back')) {
-      expect((await server.api.uploadResult(run.token, sampleTaskResult(run.runId, key))).status).toBe(201);
+      expect((await harness.server.api.uploadResult(run.token, sampleTaskResult(run.runId, key))).status).toBe(201);
     }
-    await completeQuestionnaires(server, run.account, run.runId);
+    await completeQuestionnaires(harness.server, run.account, run.runId);
 
-    await app.page.goto(`${server.url}/assessment`);
+    await app.page.goto(`${harness.server.url}/assessment`);
     await app.waitForPath('/complete', 15_000);
     await app.page.getByRole('heading', { name: '太棒了！您已完成所有任务！' }).waitFor({ timeout: 20_000 });
 
-    const results = await resultsOf(server, run.account.username);
+    const results = await resultsOf(harness.server, run.account.username);
     expect(results.map((result) => result.clientResultId)).toEqual([queued.clientResultId]);
     expect(results[0].status).toBe('completed');
-    const uploads = await resultUploads(server, run.runId);
+    const uploads = await resultUploads(harness.server, run.runId);
     expect(new Set(uploads.map((upload) => upload.clientResultId))).toEqual(new Set([queued.clientResultId]));
     expect(uploads.filter((upload) => upload.outcome === 201)).toHaveLength(1);
     expect(await outboxAttempts(app)).toEqual([{ clientResultId: queued.clientResultId, status: 'synced' }]);
   });
 
   it('takes the queued result up again after a reload instead of collecting it anew', async () => {
-    const run = await playerWithShortTwoBack(server);
+    const run = await playerWithShortTwoBack(harness.server);
     const app = await finishWhileServerFails(run);
     const [queued] = await outboxAttempts(app);
 
@@ -107,14 +89,14 @@ describe('a two-back result while the server fails', () => {
     expect(await outboxAttempts(app)).toHaveLength(1);
 
     // The server recovers while the host waits: its retry gets the same result through.
-    await server.clearFaults();
+    await harness.server.clearFaults();
     await expect
       .poll(() => app.page.locator('.result-overlay .result-saved-title').textContent(), { timeout: 15_000 })
       .toBe('任务完成，数据已保存');
 
-    const results = await resultsOf(server, run.account.username);
+    const results = await resultsOf(harness.server, run.account.username);
     expect(results.map((result) => result.clientResultId)).toEqual([queued.clientResultId]);
-    const uploads = await resultUploads(server, run.runId);
+    const uploads = await resultUploads(harness.server, run.runId);
     expect(uploads.length).toBeGreaterThan(1);
     expect(new Set(uploads.map((upload) => upload.clientResultId))).toEqual(new Set([queued.clientResultId]));
     expect(await outboxAttempts(app)).toEqual([{ clientResultId: queued.clientResultId, status: 'synced' }]);

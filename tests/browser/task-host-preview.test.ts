@@ -1,38 +1,20 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer } from './support/appServer.ts';
-import { accounts, openApp, type AppPage } from './flow-support.ts';
-import { playFormalBlock, playThroughPractice, shortTwoBackConfig, taskFrame } from './task-host-support.ts';
+import { describe, expect, it } from 'vitest';
+import { accounts } from './flow-support.ts';
+import { playFormalBlock, playThroughPractice, shortTwoBackConfig, taskFrame, useTaskHostHarness } from './task-host-support.ts';
 
 // A developer previews the two-back task: the page runs in the host with the preview badge, its
 // result is neither queued nor sent, and the preview leaves nothing behind on the device.
 
-let server: AppServer;
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterEach(async () => {
-  await server.clearFaults();
-  await Promise.all(opened.splice(0).map((app) => app.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useTaskHostHarness();
 
 describe('a developer task preview', () => {
   it('runs the task with the preview badge, saves nothing and leads back to the plan contents', async () => {
-    const { token } = await server.api.signIn(accounts.developer.username, accounts.developer.phone);
-    const plan = (await server.api.get('/api/player/developer/assessment', { token })).body as { tasks: { key: string; taskConfig?: object }[] };
+    const { token } = await harness.server.api.signIn(accounts.developer.username, accounts.developer.phone);
+    const plan = (await harness.server.api.get('/api/player/developer/assessment', { token })).body as { tasks: { key: string; taskConfig?: object }[] };
     const tasks = plan.tasks.map((task) => (task.key === 'two-back' ? { ...task, taskConfig: { ...task.taskConfig, ...shortTwoBackConfig } } : task));
-    await server.addFault({ endpoint: 'developer-assessment', status: 200, body: JSON.stringify({ ...plan, tasks }) });
+    await harness.server.addFault({ endpoint: 'developer-assessment', status: 200, body: JSON.stringify({ ...plan, tasks }) });
 
-    const app = await openApp(browser, server, '/login');
-    opened.push(app);
+    const app = await harness.open('/login');
     await app.signIn(accounts.developer);
     await app.waitForPath('/developer/tasks', 15_000);
     await app.page.locator('.developer-card', { hasText: '2-back 工作记忆' }).first().tap();
@@ -52,6 +34,6 @@ describe('a developer task preview', () => {
     await app.page.locator('.result-overlay').getByRole('button', { name: '返回方案内容' }).tap();
     await app.waitForPath('/developer/tasks');
     expect(await app.page.evaluate(() => localStorage.getItem('vemoAssessment.developerPreview.active.v1'))).toBeNull();
-    expect(await server.requests('results')).toHaveLength(0);
+    expect(await harness.server.requests('results')).toHaveLength(0);
   });
 });

@@ -1,39 +1,20 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer } from './support/appServer.ts';
-import { openApp, type AppPage } from './flow-support.ts';
-import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, taskFrame } from './task-host-support.ts';
+import { describe, expect, it } from 'vitest';
+import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, taskFrame, useTaskHostHarness } from './task-host-support.ts';
 
 // A player who stops answering in the formal block: the host stops the page, saves the attempt as
 // invalid, and once the server has it the player must redo the task.
 
-let server: AppServer;
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterEach(async () => {
-  await server.clearFaults();
-  await Promise.all(opened.splice(0).map((app) => app.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useTaskHostHarness();
 
 const redoTitle = '请重做本任务';
 const noResponseReason = '连续 5 轮在整个作答时间内未响应。请在目标出现后及时作答。';
 
 describe('a participation stop', () => {
   it('saves an invalid attempt, and once the server has it the player redoes the task', async () => {
-    const run = await playerWithShortTwoBack(server);
+    const run = await playerWithShortTwoBack(harness.server);
     // The server takes a moment, so the dialog shows the attempt while it is being saved.
-    await server.addFault({ endpoint: 'results', delayMs: 2500 });
-    const app = await openApp(browser, server, '/login');
-    opened.push(app);
+    await harness.server.addFault({ endpoint: 'results', delayMs: 2500 });
+    const app = await harness.open('/login');
     await app.signIn(run.account);
     await app.waitForPath('/task/two-back', 15_000);
     await playThroughPractice(app.page);
@@ -48,7 +29,7 @@ describe('a participation stop', () => {
     expect(await dialog.textContent()).toContain('正在保存本次异常记录');
 
     await expect.poll(() => restart.isEnabled(), { timeout: 15_000 }).toBe(true);
-    const results = await resultsOf(server, run.account.username);
+    const results = await resultsOf(harness.server, run.account.username);
     expect(results).toHaveLength(1);
     expect(results[0].status).toBe('invalid');
     expect(results[0].payload).toMatchObject({
@@ -59,7 +40,7 @@ describe('a participation stop', () => {
       summary: { qualityRuleVersion: 4, qualityIssues: [{ code: 'no_response', count: 5, total: 5 }] },
     });
     expect((results[0].payload as { summary: Record<string, unknown> }).summary).not.toHaveProperty('practice');
-    expect((await server.player(run.account.username))?.runs[0].completedTaskKeys).toEqual([]);
+    expect((await harness.server.player(run.account.username))?.runs[0].completedTaskKeys).toEqual([]);
 
     // Reopened, the confirmed invalid attempt asks for the redo again.
     await app.page.reload();
@@ -76,6 +57,6 @@ describe('a participation stop', () => {
     await taskFrame(app.page).locator('.experiment-entry').waitFor({ timeout: 15_000 });
     await app.page.waitForTimeout(500);
     expect(await app.page.locator('.result-overlay').count()).toBe(0);
-    expect(await resultUploads(server, run.runId)).toHaveLength(1);
+    expect(await resultUploads(harness.server, run.runId)).toHaveLength(1);
   });
 });

@@ -1,34 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer } from './support/appServer.ts';
-import { openApp, type AppPage } from './flow-support.ts';
-import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, taskFrame } from './task-host-support.ts';
+import { describe, expect, it } from 'vitest';
+import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, taskFrame, useTaskHostHarness } from './task-host-support.ts';
 
 // The two-back task inside the app, from sign-in to the next item: the host writes the plan's
 // parameters, decorates the page for touch, collects its result, uploads it once and moves on.
 
-let server: AppServer;
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterEach(async () => {
-  await server.clearFaults();
-  await Promise.all(opened.splice(0).map((app) => app.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useTaskHostHarness();
 
 describe('the two-back task in the app', () => {
   it('runs with the plan parameters, uploads one complete result and goes on to the next task', async () => {
-    const run = await playerWithShortTwoBack(server);
-    const app = await openApp(browser, server, '/login');
-    opened.push(app);
+    const run = await playerWithShortTwoBack(harness.server);
+    const app = await harness.open('/login');
     await app.signIn(run.account);
     await app.waitForPath('/task/two-back', 15_000);
 
@@ -76,7 +57,7 @@ describe('the two-back task in the app', () => {
     expect(await app.page.locator('iframe.task-frame').count()).toBe(1);
     expect(await app.page.locator('.result-overlay .task-feedback__open').isVisible()).toBe(true);
 
-    const results = await resultsOf(server, run.account.username);
+    const results = await resultsOf(harness.server, run.account.username);
     expect(results).toHaveLength(1);
     const payload = results[0].payload as Record<string, any>;
     expect(payload).toMatchObject({
@@ -105,13 +86,13 @@ describe('the two-back task in the app', () => {
       expect(trial).toMatchObject({ trialIndex: index + 1, phase: 'formal', sourceTrialIndex: expect.any(Number) });
       expect(trial).not.toHaveProperty('trial_index');
     });
-    expect(await resultUploads(server, run.runId)).toEqual([
+    expect(await resultUploads(harness.server, run.runId)).toEqual([
       { clientResultId: results[0].clientResultId, status: 'completed', outcome: 201 },
     ]);
 
     await app.tap('.result-overlay button.primary-button');
     await app.waitForPath('/task/bart');
-    const held = await server.player(run.account.username);
+    const held = await harness.server.player(run.account.username);
     expect(held?.runs[0].completedTaskKeys).toEqual(['two-back']);
   });
 });
