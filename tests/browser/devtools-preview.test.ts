@@ -1,28 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer } from './support/appServer.ts';
-import { accounts, alertText, openApp, type AppPage } from './flow-support.ts';
+import { describe, expect, it } from 'vitest';
+import { accounts, alertText, type AppPage, useAppHarness } from './flow-support.ts';
 
 // The developer plan preview against the real server: what it lists, the item previews it opens,
 // and which of its buttons add a history entry.
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-afterEach(async () => {
-  await server.clearFaults();
-});
+const harness = useAppHarness();
 
 async function openPreview(options: { language?: 'zh' | 'en'; viewport?: { width: number; height: number } } = {}): Promise<AppPage> {
-  const app = await openApp(browser, server, '/login', options);
+  const app = await harness.open('/login', options);
   await app.signIn(accounts.developer);
   await app.waitForPath('/developer/tasks');
   await app.page.locator('.developer-card').first().waitFor();
@@ -32,8 +17,8 @@ async function openPreview(options: { language?: 'zh' | 'en'; viewport?: { width
 const historyLength = (app: AppPage) => app.page.evaluate(() => history.length);
 
 async function developerPlan(): Promise<{ plan: { name: string }; tasks: { key: string }[]; scales: { code: string; title: string; questionCount: number }[] }> {
-  const { token } = await server.api.signIn(accounts.developer.username, accounts.developer.phone);
-  const reply = await server.api.get('/api/player/developer/assessment', { token });
+  const { token } = await harness.server.api.signIn(accounts.developer.username, accounts.developer.phone);
+  const reply = await harness.server.api.get('/api/player/developer/assessment', { token });
   return reply.body as never;
 }
 
@@ -78,8 +63,8 @@ describe('developer plan preview', () => {
   });
 
   it('shows a failure with the reload button only, and the reload brings the plan', async () => {
-    await server.addFault({ endpoint: 'developer-assessment', status: 503, times: 1 });
-    const app = await openApp(browser, server, '/login');
+    await harness.server.addFault({ endpoint: 'developer-assessment', status: 503, times: 1 });
+    const app = await harness.open('/login');
     try {
       await app.signIn(accounts.developer);
       await app.waitForPath('/developer/tasks');
@@ -192,7 +177,7 @@ describe('developer item previews', () => {
   it('a task outside the developer plan shows the unavailable card, whose button replaces the entry', async () => {
     const app = await openPreview();
     try {
-      await app.page.goto(`${server.url}/developer/task/not-a-task`);
+      await app.page.goto(`${harness.server.url}/developer/task/not-a-task`);
       await app.page.getByRole('heading', { name: '无法打开这个预览任务' }).waitFor();
       expect(await app.page.getByText('该任务不在当前账号已分配的方案中。').count()).toBe(1);
       const before = await historyLength(app);
@@ -207,8 +192,8 @@ describe('developer item previews', () => {
   it('a failed plan fetch shows its text on the unavailable card', async () => {
     const app = await openPreview();
     try {
-      await server.addFault({ endpoint: 'developer-assessment', drop: 'before' });
-      await app.page.goto(`${server.url}/developer/scale/training-habits`);
+      await harness.server.addFault({ endpoint: 'developer-assessment', drop: 'before' });
+      await app.page.goto(`${harness.server.url}/developer/scale/training-habits`);
       await app.page.getByRole('heading', { name: '无法打开这个预览量表' }).waitFor();
       expect(await app.page.getByText('无法连接服务器，请检查网络。').count()).toBe(1);
     } finally {
@@ -219,10 +204,10 @@ describe('developer item previews', () => {
   it('a task preview sends no result to the server', async () => {
     const app = await openPreview();
     try {
-      await server.clearRequests();
+      await harness.server.clearRequests();
       await app.page.locator('.developer-card', { hasText: 'T01' }).tap();
       await app.page.locator('iframe.task-frame').waitFor();
-      expect((await server.requests()).map((request) => request.path)).toEqual(['/api/player/developer/assessment']);
+      expect((await harness.server.requests()).map((request) => request.path)).toEqual(['/api/player/developer/assessment']);
     } finally {
       await app.close();
     }

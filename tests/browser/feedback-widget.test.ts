@@ -1,22 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer, type LoggedRequest } from './support/appServer.ts';
-import { freshAccount, openApp, type AppPage } from './flow-support.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type LoggedRequest } from './support/appServer.ts';
+import { freshAccount, type AppPage, useAppHarness } from './flow-support.ts';
 
 // The feedback widget where a player meets it, on the completion card of a questionnaire, against
 // the real server: what it posts, what it re-sends, and what a failure leaves on the screen.
 
-let server: AppServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useAppHarness();
 
 /** Answers the questionnaire on screen as a player would, question by question, until its completion card. */
 async function answerQuestionnaire(page: Page): Promise<void> {
@@ -53,8 +43,8 @@ async function answerQuestionnaire(page: Page): Promise<void> {
 /** A new player with every task done, on the completion card of the plan's first questionnaire. */
 async function onCompletionCard(): Promise<{ app: AppPage; account: { username: string; phone: string }; runId: string }> {
   const account = freshAccount('feedback');
-  const runId = await server.completeTasks(account.username, account.phone);
-  const app = await openApp(browser, server, '/login');
+  const runId = await harness.server.completeTasks(account.username, account.phone);
+  const app = await harness.open('/login');
   await app.signIn(account);
   await app.waitForPath(/^\/scale\//);
   await answerQuestionnaire(app.page);
@@ -63,7 +53,7 @@ async function onCompletionCard(): Promise<{ app: AppPage; account: { username: 
 
 /** The feedback bodies posted for one run, dropped ones included (a dropped request names no account). */
 const feedbackPosts = async (runId: string): Promise<Record<string, unknown>[]> =>
-  (await server.requests('feedback'))
+  (await harness.server.requests('feedback'))
     .map((request: LoggedRequest) => JSON.parse(request.body ?? 'null') as Record<string, unknown>)
     .filter((body) => body?.runId === runId);
 
@@ -87,7 +77,7 @@ describe('feedback widget on the questionnaire completion card', () => {
 
       const posts = await feedbackPosts(runId);
       expect(posts).toEqual([{ clientId: expect.any(String), content: '题目有点多', runId, taskKey: 'training-habits', taskKind: 'scale' }]);
-      const held = await server.player(account.username);
+      const held = await harness.server.player(account.username);
       expect(JSON.stringify(held)).toContain('题目有点多');
     } finally {
       await app.close();
@@ -104,7 +94,7 @@ describe('feedback widget on the questionnaire completion card', () => {
       await field.tap();
       await page.keyboard.type(' 按钮太小 ');
 
-      await server.addFault({ endpoint: 'feedback', drop: 'before', times: 1 });
+      await harness.server.addFault({ endpoint: 'feedback', drop: 'before', times: 1 });
       await panel.getByRole('button', { name: '提交建议' }).tap();
       expect(await panel.getByRole('alert').innerText()).toBe('提交失败，请重试；内容仍保留在当前页面。');
       expect(await field.inputValue()).toBe(' 按钮太小 ');
@@ -116,13 +106,13 @@ describe('feedback widget on the questionnaire completion card', () => {
       expect(await panel.getByRole('alert').count()).toBe(1);
 
       // Processed but the reply lost: the same id again is the server's duplicate, not a second remark.
-      await server.addFault({ endpoint: 'feedback', drop: 'after', times: 1 });
+      await harness.server.addFault({ endpoint: 'feedback', drop: 'after', times: 1 });
       await field.fill('按钮太小   ');
       await panel.getByRole('button', { name: '提交建议' }).tap();
       await expect.poll(async () => (await feedbackPosts(runId)).length).toBe(2);
       await panel.getByRole('alert').waitFor();
 
-      await server.addFault({ endpoint: 'feedback', status: 500, times: 1 });
+      await harness.server.addFault({ endpoint: 'feedback', status: 500, times: 1 });
       await field.fill('按钮太小了');
       await panel.getByRole('button', { name: '提交建议' }).tap();
       await expect.poll(async () => (await feedbackPosts(runId)).length).toBe(3);
@@ -138,9 +128,9 @@ describe('feedback widget on the questionnaire completion card', () => {
       expect(posts[2].clientId).not.toBe(posts[0].clientId);
       expect(posts[3].clientId).toBe(posts[2].clientId);
       // The server keeps each remark once.
-      expect((await server.player(account.username))?.feedback.map((remark) => remark.content)).toEqual(['按钮太小', '按钮太小了']);
+      expect((await harness.server.player(account.username))?.feedback.map((remark) => remark.content)).toEqual(['按钮太小', '按钮太小了']);
     } finally {
-      await server.clearFaults();
+      await harness.server.clearFaults();
       await app.close();
     }
   });

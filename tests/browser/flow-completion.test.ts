@@ -1,28 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { sampleTaskResult } from '../../server/testing/apiClient.ts';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer } from './support/appServer.ts';
-import { completeQuestionnaires, freshAccount, openApp, type AppPage } from './flow-support.ts';
+import { completeQuestionnaires, freshAccount, useAppHarness } from './flow-support.ts';
 
 // The completion screen with a result still queued on the device: while the server refuses the
 // upload the screen says the data is not synchronized; once uploads get through, it confirms.
 
-let server: AppServer;
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterEach(async () => {
-  await server.clearFaults();
-  await Promise.all(opened.splice(0).map((app) => app.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useAppHarness();
 
 const lastTask = 'corsi-span';
 const pendingHeading = '数据未同步，请联系工作人员检查网络';
@@ -35,15 +19,14 @@ const completeHeading = '太棒了！您已完成所有任务！';
  */
 async function playerWithQueuedResult() {
   const account = freshAccount('complete');
-  const { reply } = await server.api.signIn(account.username, account.phone);
+  const { reply } = await harness.server.api.signIn(account.username, account.phone);
   const taskKeys = (reply.tasks as { key: string }[]).map((task) => task.key);
-  const runId = await server.completeTasks(account.username, account.phone, taskKeys.filter((key) => key !== lastTask));
-  await completeQuestionnaires(server, account, runId);
-  const playerId = String((await server.player(account.username))!.id);
+  const runId = await harness.server.completeTasks(account.username, account.phone, taskKeys.filter((key) => key !== lastTask));
+  await completeQuestionnaires(harness.server, account, runId);
+  const playerId = String((await harness.server.player(account.username))!.id);
   const payload = sampleTaskResult(runId, lastTask);
 
-  const app = await openApp(browser, server, '/login');
-  opened.push(app);
+  const app = await harness.open('/login');
   await seedDevice(app.page, { playerId, runId, taskKeys, payload });
   return { app, account, runId, payload };
 }
@@ -101,40 +84,40 @@ async function seedDevice(page: Page, seed: { playerId: string; runId: string; t
 }
 
 async function uploadOutcomes(clientResultId: string) {
-  return (await server.requests('results')).filter((request) => request.headers['idempotency-key'] === clientResultId).map((request) => request.outcome);
+  return (await harness.server.requests('results')).filter((request) => request.headers['idempotency-key'] === clientResultId).map((request) => request.outcome);
 }
 
 describe('completion screen', () => {
   it('waits while the queued result cannot be uploaded and confirms once the server takes it', async () => {
     const { app, account, runId, payload } = await playerWithQueuedResult();
-    await server.addFault({ endpoint: 'results', status: 503 });
+    await harness.server.addFault({ endpoint: 'results', status: 503 });
     await app.signIn(account);
     await app.waitForPath('/complete');
     await app.page.getByRole('heading', { name: pendingHeading }).waitFor();
     expect(await uploadOutcomes(payload.clientResultId)).toContain(503);
-    expect((await server.player(account.username))!.runs[0].completedTaskKeys).not.toContain(lastTask);
+    expect((await harness.server.player(account.username))!.runs[0].completedTaskKeys).not.toContain(lastTask);
 
-    await server.clearFaults();
+    await harness.server.clearFaults();
     // The next routine check (every 4 s) finds the record due again and sends it.
     await app.page.getByRole('heading', { name: completeHeading }).waitFor({ timeout: 15_000 });
     expect([200, 201]).toContain((await uploadOutcomes(payload.clientResultId)).at(-1));
-    const held = (await server.player(account.username))!.runs.find((run) => run.runId === runId)!;
+    const held = (await harness.server.player(account.username))!.runs.find((run) => run.runId === runId)!;
     expect(held.completedTaskKeys).toContain(lastTask);
     expect(held.results.filter((result: { taskKey?: string }) => result.taskKey === lastTask)).toHaveLength(1);
     expect(app.path()).toBe('/complete');
     // Confirmed: the screen stops checking.
-    await server.clearRequests();
+    await harness.server.clearRequests();
     await new Promise((resolve) => setTimeout(resolve, 4500));
-    expect(await server.requests('sync-state')).toHaveLength(0);
+    expect(await harness.server.requests('sync-state')).toHaveLength(0);
   });
 
   it('confirms once the device comes back online', async () => {
     const { app, account, payload } = await playerWithQueuedResult();
-    await server.addFault({ endpoint: 'results', status: 503 });
+    await harness.server.addFault({ endpoint: 'results', status: 503 });
     await app.signIn(account);
     await app.page.getByRole('heading', { name: pendingHeading }).waitFor();
     await app.context.setOffline(true);
-    await server.clearFaults();
+    await harness.server.clearFaults();
     await new Promise((resolve) => setTimeout(resolve, 500));
     await app.context.setOffline(false);
     await app.page.getByRole('heading', { name: completeHeading }).waitFor({ timeout: 15_000 });
@@ -143,10 +126,9 @@ describe('completion screen', () => {
 
   it('confirms at once when nothing waits on the device, and its sign-out forgets the sign-in fields', async () => {
     const account = freshAccount('done');
-    const runId = await server.completeTasks(account.username, account.phone);
-    await completeQuestionnaires(server, account, runId);
-    const app = await openApp(browser, server, '/login');
-    opened.push(app);
+    const runId = await harness.server.completeTasks(account.username, account.phone);
+    await completeQuestionnaires(harness.server, account, runId);
+    const app = await harness.open('/login');
     await app.signIn(account);
     await app.waitForPath('/complete');
     await app.page.getByRole('heading', { name: completeHeading }).waitFor();

@@ -1,32 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/chromium.ts';
-import { startAppServer, type AppServer, type EndpointName } from './support/appServer.ts';
-import { alertText, freshAccount, openApp, type AppPage } from './flow-support.ts';
+import { describe, expect, it } from 'vitest';
+import { type EndpointName } from './support/appServer.ts';
+import { alertText, freshAccount, type AppPage, useAppHarness } from './flow-support.ts';
 
 // The flow screen against the server's fault controls: it continues from the held plan, shows the
 // error with a retry, signs out on 401 or sends the player to the no-plan screen, and never loops.
 
-let server: AppServer;
-let browser: Browser;
-const opened: AppPage[] = [];
-
-beforeAll(async () => {
-  [server, browser] = await Promise.all([startAppServer(), launchChromium()]);
-});
-afterEach(async () => {
-  await server.clearFaults();
-  await Promise.all(opened.splice(0).map((app) => app.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const harness = useAppHarness();
 
 async function signedInNewPlayer(): Promise<{ app: AppPage; account: { username: string; phone: string } }> {
   const account = freshAccount();
-  const app = await openApp(browser, server, '/login');
-  opened.push(app);
+  const app = await harness.open('/login');
   await app.signIn(account);
   return { app, account };
 }
@@ -42,7 +25,7 @@ async function playerWithHeldRun() {
 /** The requests to one endpoint since the log was last cleared, once the screens have had time to settle. */
 async function settledRequests(endpoint: EndpointName) {
   await new Promise((resolve) => setTimeout(resolve, 1500));
-  return server.requests(endpoint);
+  return harness.server.requests(endpoint);
 }
 
 const errorHeading = '暂时无法加载测评任务';
@@ -62,9 +45,9 @@ describe('flow screen under faults', () => {
     ['a refusal with another code', { status: 409, code: 'SOMETHING_ELSE' }],
   ])('a plan fetch failing with %s continues from the held plan without a message', async (_case, fault) => {
     const { app } = await playerWithHeldRun();
-    await server.clearRequests();
-    await server.addFault({ endpoint: 'assessment', ...fault });
-    await app.page.goto(`${server.url}/assessment`);
+    await harness.server.clearRequests();
+    await harness.server.addFault({ endpoint: 'assessment', ...fault });
+    await app.page.goto(`${harness.server.url}/assessment`);
     await app.waitForPath('/task/two-back');
     expect(await app.page.getByRole('heading', { name: errorHeading }).count()).toBe(0);
     expect(await settledRequests('assessment')).toHaveLength(1);
@@ -77,9 +60,8 @@ describe('flow screen under faults', () => {
     await app.waitForPath('/task/two-back');
     await app.page.locator('main.task-page[data-task-key]').waitFor();
 
-    const fresh = await openApp(browser, server, '/login');
-    opened.push(fresh);
-    await server.addFault({ endpoint: 'run-start', drop: 'before' });
+    const fresh = await harness.open('/login');
+    await harness.server.addFault({ endpoint: 'run-start', drop: 'before' });
     await fresh.signIn(freshAccount());
     await fresh.page.getByRole('heading', { name: errorHeading }).waitFor();
     expect(await alertText(fresh.page)).toBe('无法连接服务器，请检查网络。');
@@ -96,34 +78,34 @@ describe('flow screen under faults', () => {
   });
 
   it('a failed run start shows the error with a retry, which sends the same client run id again', async () => {
-    await server.clearRequests();
-    await server.addFault({ endpoint: 'run-start', drop: 'before', times: 1 });
+    await harness.server.clearRequests();
+    await harness.server.addFault({ endpoint: 'run-start', drop: 'before', times: 1 });
     const { app, account } = await signedInNewPlayer();
     await app.page.getByRole('heading', { name: errorHeading }).waitFor();
     expect(await alertText(app.page)).toBe('无法连接服务器，请检查网络。');
     await app.page.getByRole('button', { name: '重试', exact: true }).tap();
     await app.waitForPath('/task/two-back');
-    const starts = await server.requests('run-start');
+    const starts = await harness.server.requests('run-start');
     expect(starts.map((request) => request.outcome)).toEqual(['dropped', 200]);
     const [first, second] = starts.map((request) => JSON.parse(request.body ?? '{}'));
     expect(second.clientRunId).toBe(first.clientRunId);
     expect(second.deviceId).toBe(first.deviceId);
-    expect((await server.player(account.username))?.runs).toHaveLength(1);
+    expect((await harness.server.player(account.username))?.runs).toHaveLength(1);
   });
 
   it('a run start whose reply was lost is found on retry, with no second run', async () => {
-    await server.clearRequests();
-    await server.addFault({ endpoint: 'run-start', drop: 'after', times: 1 });
+    await harness.server.clearRequests();
+    await harness.server.addFault({ endpoint: 'run-start', drop: 'after', times: 1 });
     const { app, account } = await signedInNewPlayer();
     await app.page.getByRole('heading', { name: errorHeading }).waitFor();
     await app.page.getByRole('button', { name: '重试', exact: true }).tap();
     await app.waitForPath('/task/two-back');
-    expect((await server.requests('run-start')).map((request) => request.outcome)).toEqual(['dropped']);
-    expect((await server.player(account.username))?.runs).toHaveLength(1);
+    expect((await harness.server.requests('run-start')).map((request) => request.outcome)).toEqual(['dropped']);
+    expect((await harness.server.player(account.username))?.runs).toHaveLength(1);
   });
 
   it('a run start refused as a conflict shows its translated text', async () => {
-    await server.addFault({ endpoint: 'run-start', status: 409, code: 'CLIENT_RUN_ID_CONFLICT', times: 1 });
+    await harness.server.addFault({ endpoint: 'run-start', status: 409, code: 'CLIENT_RUN_ID_CONFLICT', times: 1 });
     const { app } = await signedInNewPlayer();
     expect(await alertText(app.page)).toBe('本机的测评批次与服务器记录冲突，请联系管理员后重试。');
     expect(await app.page.locator('body').innerText()).not.toContain('CLIENT_RUN_ID_CONFLICT');
@@ -131,9 +113,9 @@ describe('flow screen under faults', () => {
 
   it('a 401 signs the player out, and a reload stays signed out', async () => {
     const { app } = await playerWithHeldRun();
-    await server.clearRequests();
-    await server.addFault({ endpoint: 'assessment', status: 401, code: 'PLAYER_AUTH_INVALID' });
-    await app.page.goto(`${server.url}/assessment`);
+    await harness.server.clearRequests();
+    await harness.server.addFault({ endpoint: 'assessment', status: 401, code: 'PLAYER_AUTH_INVALID' });
+    await app.page.goto(`${harness.server.url}/assessment`);
     await app.waitForPath('/login');
     await app.page.reload();
     await app.page.getByRole('heading', { name: '用户登录' }).waitFor();
@@ -145,9 +127,9 @@ describe('flow screen under faults', () => {
     '%s leads to the no-plan screen, even with a held run, without bouncing back',
     async (code) => {
       const { app } = await playerWithHeldRun();
-      await server.clearRequests();
-      await server.addFault({ endpoint: 'assessment', status: 404, code });
-      await app.page.goto(`${server.url}/assessment`);
+      await harness.server.clearRequests();
+      await harness.server.addFault({ endpoint: 'assessment', status: 404, code });
+      await app.page.goto(`${harness.server.url}/assessment`);
       await app.waitForPath('/no-plan');
       await app.page.getByRole('heading', { name: '暂未分配测评方案' }).waitFor();
       expect(await settledRequests('assessment')).toHaveLength(1);
@@ -157,9 +139,9 @@ describe('flow screen under faults', () => {
 
   it('a plan without any runnable item sends the player to the no-plan screen, and checking again stays there', async () => {
     const { app } = await playerWithHeldRun();
-    await server.clearRequests();
-    await server.addFault({ endpoint: 'assessment', status: 200, body: JSON.stringify({ assignment: { id: 1 }, tasks: [{ key: 'not-a-task' }], scales: [] }) });
-    await app.page.goto(`${server.url}/assessment`);
+    await harness.server.clearRequests();
+    await harness.server.addFault({ endpoint: 'assessment', status: 200, body: JSON.stringify({ assignment: { id: 1 }, tasks: [{ key: 'not-a-task' }], scales: [] }) });
+    await app.page.goto(`${harness.server.url}/assessment`);
     await app.waitForPath('/no-plan');
     await app.page.getByRole('button', { name: '重新检查' }).tap();
     await app.page.getByRole('button', { name: '重新检查' }).waitFor();

@@ -2,6 +2,7 @@
 // by the local assessment server, driven by taps and typed keys, plus scene setting through the API.
 import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { aroundTests } from './support/aroundTests.ts';
 import { launchChromium } from './support/chromium.ts';
 import { startAppServer, type AppServer } from './support/appServer.ts';
@@ -117,13 +118,25 @@ export interface AppHarness {
   openSignedIn(account: { username: string; phone: string }, landing: string, options?: OpenOptions): Promise<AppPage>;
 }
 
-/** Called at the top of a test file: starts the server and Chromium before its tests, closes both after them. */
+/**
+ * Called at the top of a test file: starts the server and Chromium before its tests and closes both after
+ * them; after each test the server's faults are cleared and the app pages the test opened are closed.
+ */
 export function useAppHarness(): AppHarness {
   const running = aroundTests({ server: () => startAppServer(), browser: () => launchChromium() });
+  const opened: AppPage[] = [];
+  afterEach(async () => {
+    await running.server.clearFaults();
+    await Promise.all(opened.splice(0).map((app) => app.close()));
+  });
+  const kept = (app: AppPage) => {
+    opened.push(app);
+    return app;
+  };
   return Object.assign(running, {
-    open: (path: string, options?: OpenOptions) => openApp(running.browser, running.server, path, options),
-    openSignedIn: (account: { username: string; phone: string }, landing: string, options?: OpenOptions) =>
-      openSignedIn(running.browser, running.server, account, landing, options),
+    open: async (path: string, options?: OpenOptions) => kept(await openApp(running.browser, running.server, path, options)),
+    openSignedIn: async (account: { username: string; phone: string }, landing: string, options?: OpenOptions) =>
+      kept(await openSignedIn(running.browser, running.server, account, landing, options)),
   });
 }
 

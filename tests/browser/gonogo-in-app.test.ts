@@ -1,11 +1,12 @@
+import { useAppHarness } from './flow-support.ts';
 import { describe, expect, it } from 'vitest';
-import { playGoNoGo, playerWithShortTask, resultUploads, resultsOf, shortGoNoGoConfig, taskFrame, useTaskHostHarness } from './task-host-support.ts';
+import { playGoNoGo, playerWithShortTask, resultUploads, resultsOf, shortGoNoGoConfig, taskFrame } from './task-host-support.ts';
 
 // The go/no-go task inside the app, from sign-in to the next item: the host writes the plan's
 // parameters in the page's own names, the player taps through practice and two formal blocks, and
 // the server ends up with one complete result whose rows show each tap counted once.
 
-const harness = useTaskHostHarness();
+const harness = useAppHarness();
 
 describe('the go/no-go task in the app', () => {
   it('plays by taps inside the frame and leaves one completed result on the server', async () => {

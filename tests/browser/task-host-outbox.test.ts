@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { sampleTaskResult } from '../../server/testing/apiClient.ts';
-import { completeQuestionnaires, type AppPage } from './flow-support.ts';
-import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, type ShortRun, useTaskHostHarness } from './task-host-support.ts';
+import { completeQuestionnaires, type AppPage, useAppHarness } from './flow-support.ts';
+import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, type ShortRun } from './task-host-support.ts';
 
 // A two-back result while the server fails: it waits in the outbox, the waiting screen goes on,
 // a reload takes the queued result up again instead of collecting it anew, and once the server
 // answers it arrives exactly once.
 
-const harness = useTaskHostHarness();
+const harness = useAppHarness();
 
 const waitingTitle = '任务完成，数据已在本机保存';
 

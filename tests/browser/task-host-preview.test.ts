@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { accounts } from './flow-support.ts';
-import { playFormalBlock, playThroughPractice, shortTwoBackConfig, taskFrame, useTaskHostHarness } from './task-host-support.ts';
+import { accounts, useAppHarness } from './flow-support.ts';
+import { playFormalBlock, playThroughPractice, shortTwoBackConfig, taskFrame } from './task-host-support.ts';
 
 // A developer previews the two-back task: the page runs in the host with the preview badge, its
 // result is neither queued nor sent, and the preview leaves nothing behind on the device.
 
-const harness = useTaskHostHarness();
+const harness = useAppHarness();
 
 describe('a developer task preview', () => {
   it('runs the task with the preview badge, saves nothing and leads back to the plan contents', async () => {

@@ -1,10 +1,11 @@
+import { useAppHarness } from './flow-support.ts';
 import { describe, expect, it } from 'vitest';
-import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, taskFrame, useTaskHostHarness } from './task-host-support.ts';
+import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, taskFrame } from './task-host-support.ts';
 
 // A player who stops answering in the formal block: the host stops the page, saves the attempt as
 // invalid, and once the server has it the player must redo the task.
 
-const harness = useTaskHostHarness();
+const harness = useAppHarness();
 
 const redoTitle = '请重做本任务';
 const noResponseReason = '连续 5 轮在整个作答时间内未响应。请在目标出现后及时作答。';

@@ -1,11 +1,8 @@
 // Shared steps of the task host's browser tests: a player whose run holds a short configuration of
 // a task, and a participant who plays the two-back or the go/no-go page inside the app's frame by taps.
 import type { FrameLocator, Page } from 'playwright-core';
-import { afterEach } from 'vitest';
-import { startAppServer, type AppServer, type HeldPlayerState } from './support/appServer.ts';
-import { aroundTests } from './support/aroundTests.ts';
-import { launchChromium } from './support/chromium.ts';
-import { freshAccount, openApp, type AppPage, type OpenOptions } from './flow-support.ts';
+import type { AppServer, HeldPlayerState } from './support/appServer.ts';
+import { freshAccount } from './flow-support.ts';
 
 /** A two-back run of a few seconds, in the plan's vocabulary. */
 export const shortTwoBackConfig = {
@@ -290,26 +287,3 @@ export async function resultUploads(
     .map(({ body, outcome }) => ({ clientResultId: String(body.clientResultId), status: body.status, outcome }));
 }
 
-/**
- * Called at the top of a task-host test file: the server and Chromium run for the file's tests; after
- * each test the faults are cleared and the app pages it opened are closed.
- */
-export function useTaskHostHarness() {
-  const running = aroundTests({ server: () => startAppServer(), browser: () => launchChromium() });
-  const opened: AppPage[] = [];
-  afterEach(async () => {
-    await running.server.clearFaults();
-    await Promise.all(opened.splice(0).map((app) => app.close()));
-  });
-  return {
-    get server(): AppServer {
-      return running.server;
-    },
-    /** Opens the app at `path`; the page is closed after the test. */
-    async open(path: string, options?: OpenOptions): Promise<AppPage> {
-      const app = await openApp(running.browser, running.server, path, options);
-      opened.push(app);
-      return app;
-    },
-  };
-}

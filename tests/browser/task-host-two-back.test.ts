@@ -1,10 +1,11 @@
+import { useAppHarness } from './flow-support.ts';
 import { describe, expect, it } from 'vitest';
-import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, taskFrame, useTaskHostHarness } from './task-host-support.ts';
+import { playFormalBlock, playThroughPractice, playerWithShortTwoBack, resultUploads, resultsOf, taskFrame } from './task-host-support.ts';
 
 // The two-back task inside the app, from sign-in to the next item: the host writes the plan's
 // parameters, decorates the page for touch, collects its result, uploads it once and moves on.
 
-const harness = useTaskHostHarness();
+const harness = useAppHarness();
 
 describe('the two-back task in the app', () => {
   it('runs with the plan parameters, uploads one complete result and goes on to the next task', async () => {
