@@ -1,6 +1,7 @@
 import { createConfigStore, type ConfigStore } from './config.ts';
 import { createPracticeKit, type PracticeKit, type PracticeKitOptions } from './practiceKit.ts';
 import { createScreens, pageRoot, type Screens } from './screens.ts';
+import { browserFrameSource, createStimulusClock, type FrameSource, type StimulusClock } from './stimulusTiming.ts';
 import { createTimerList, type TimerList, type TimerListOptions } from './timers.ts';
 
 /** Everything a page's screens and its trial code share: one record, made once at start-up. */
@@ -12,12 +13,16 @@ export interface PageContext<S, C> {
   kit: PracticeKit;
   /** the high-resolution monotonic clock, in milliseconds */
   clock: () => number;
+  /** onsets from the frame that paints a stimulus, responses from the input event's time */
+  stimulus: StimulusClock;
 }
 
 /** What a page's start function takes. */
 export interface PageStartOptions {
   /** the high-resolution monotonic clock; defaults to `performance.now()`, tests pass their own */
   clock?: () => number;
+  /** the display's frame callback with that clock; defaults to the browser's, tests pass scripted frames */
+  frames?: FrameSource;
 }
 
 export interface PageContextOptions<S, C extends object> extends PageStartOptions {
@@ -40,19 +45,21 @@ export interface PageContextOptions<S, C extends object> extends PageStartOption
 /**
  * The start-up wiring every page repeats: the configuration store, loaded once from storage; the timer list;
  * the screens over the page root (which cancel pending timeouts on each change, unless a `show` passes
- * `keepTimers`); the kit calls; the clock.
+ * `keepTimers`); the kit calls; the clock and the stimulus clock.
  */
 export function createPageContext<S, C extends object>(options: PageContextOptions<S, C>): PageContext<S, C> {
   const { storageKey, defaults, normalize, taskKey, state } = options;
   const config = createConfigStore({ storageKey, defaults, normalize });
   config.loadConfig();
   const timers = createTimerList(options.timers);
+  const clock = options.clock ?? (() => performance.now());
   return {
     state,
     config,
     timers,
     screens: createScreens(options.root ?? pageRoot(), timers),
     kit: createPracticeKit({ ...options.practiceKit, taskKey }),
-    clock: options.clock ?? (() => performance.now()),
+    clock,
+    stimulus: createStimulusClock(options.frames ?? browserFrameSource(options.clock)),
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useTaskPageHarness, type OpenTaskPageOptions, type TaskPageSession } from './support/taskPage.ts';
+import { TEST_PAGES_DIST } from './support/testPagesBuild.ts';
 
 // The kit's fixture page, run alone in Chromium from the built app: entry, parameter form, gated practice,
 // formal phase, results and exports, in both languages, with and without stand-in host hooks.
@@ -11,7 +12,8 @@ const fastConfig = { practiceTrials: 2, formalTrials: 3, responseWindowMs: 800, 
 const rawHeaders = 'phase,trial_index,practice_attempt,stimulus,responded,timeout,rt_ms,trial_seed';
 const stampPattern = '\\d{4}-\\d{2}-\\d{2}T\\d{2}-\\d{2}-\\d{2}-\\d{3}Z';
 
-const harness = useTaskPageHarness();
+// the fixture page is built for the tests only, beside the production build
+const harness = useTaskPageHarness({ dist: TEST_PAGES_DIST });
 
 function open(options: Partial<OpenTaskPageOptions> = {}): Promise<TaskPageSession> {
   return harness.open({ directory, configKey, lastSessionKey, config: fastConfig, ...options });

@@ -409,7 +409,12 @@ export interface TaskPageHarness {
 }
 
 /** Called at the top of a test file: serves dist/ and starts Chromium before its tests, closes both after them. */
-export function useTaskPageHarness(): TaskPageHarness {
-  const running = aroundTests({ server: () => startStaticServer(), browser: () => launchChromium() });
+export interface TaskPageHarnessOptions {
+  /** the built folder to serve; dist/ (or TASK_PAGE_DIST) when absent */
+  dist?: string;
+}
+
+export function useTaskPageHarness({ dist }: TaskPageHarnessOptions = {}): TaskPageHarness {
+  const running = aroundTests({ server: () => startStaticServer(dist), browser: () => launchChromium() });
   return Object.assign(running, { open: (options: OpenTaskPageOptions) => openTaskPage(running.browser, running.server, options) });
 }

@@ -1,0 +1,122 @@
+/**
+ * Stimulus onsets and response times that are right to the frame.
+ *
+ * A stimulus drawn into the document becomes visible with the next display frame, not when the script changed
+ * the markup; an input reaches its listener some time after the device reported it. So the onset is the
+ * timestamp of the display frame that paints the stimulus, and a response is the input event's own timestamp,
+ * both on the monotonic clock of `performance.now()`. Timers that end a stimulus or a response window are armed
+ * on the onset frame and count from the onset.
+ */
+
+/** The display's frame callback and the monotonic clock; tests pass their own. */
+export interface FrameSource {
+  now(): number;
+  request(callback: (frameTime: number) => void): number;
+  cancel(id: number): void;
+}
+
+/**
+ * The browser's frames. With a clock of its own (a test's), a frame's time is read from that clock when its
+ * callback runs, since the browser's frame timestamps belong to `performance.now()`.
+ */
+export function browserFrameSource(clock?: () => number): FrameSource {
+  const now = clock ?? (() => performance.now());
+  return {
+    now,
+    request: (callback) => window.requestAnimationFrame((frameTime) => callback(clock ? clock() : frameTime)),
+    cancel: (id) => window.cancelAnimationFrame(id),
+  };
+}
+
+/** An event timestamp older than this is taken for one of another clock (a synthetic event, an old engine). */
+const EVENT_TIME_PLAUSIBLE_MS = 10_000;
+
+/**
+ * The time an input happened, on the monotonic clock: the event's own `timeStamp` when it reads as a time of
+ * this clock (not in the future, not implausibly old), else now, so a missing or foreign stamp never yields a
+ * wild value.
+ */
+export function inputTime(event: Pick<Event, 'timeStamp'> | null | undefined, now: () => number = () => performance.now()): number {
+  const current = now();
+  const stamp = event?.timeStamp;
+  if (typeof stamp !== 'number' || !Number.isFinite(stamp) || stamp <= 0) return current;
+  if (stamp > current || current - stamp > EVENT_TIME_PLAUSIBLE_MS) return current;
+  return stamp;
+}
+
+export interface StimulusClock {
+  /**
+   * Call right after the stimulus has been drawn. The onset is provisionally now; on the frame that paints the
+   * stimulus it becomes that frame's time, unless a response came first, and then `onShown(onset)` runs, where
+   * the page arms the timers that count from the onset (see `remaining`). A stimulus presented again, or
+   * `cancel`, drops the frame still to come for the earlier one.
+   */
+  present(onShown?: (onset: number) => void): void;
+  /** the current stimulus's onset: the painting frame's time once it came, else the time it was drawn */
+  readonly onset: number;
+  /** whether the painting frame has come */
+  readonly shown: boolean;
+  /**
+   * A response to the current stimulus: its time from the onset, taken from the event's timestamp. The
+   * stimulus counts as answered, so a painting frame that comes later no longer moves the onset.
+   */
+  respond(event?: Pick<Event, 'timeStamp'> | null): number;
+  /** the time of an input on the monotonic clock (`inputTime`) */
+  inputTime(event?: Pick<Event, 'timeStamp'> | null): number;
+  /** milliseconds from now until `ms` after the onset, never below 0: the delay of a timer that counts from the onset */
+  remaining(ms: number): number;
+  /** the trial ended: a painting frame still to come changes nothing and calls nothing */
+  cancel(): void;
+}
+
+export function createStimulusClock(frames: FrameSource = browserFrameSource()): StimulusClock {
+  let onset = Number.NaN;
+  let shown = false;
+  let answered = false;
+  let pendingFrame: number | undefined;
+  // every presentation and cancel makes the frames of earlier presentations stale
+  let presentation = 0;
+
+  function dropPendingFrame(): void {
+    if (pendingFrame !== undefined) frames.cancel(pendingFrame);
+    pendingFrame = undefined;
+  }
+
+  return {
+    present(onShown) {
+      dropPendingFrame();
+      presentation += 1;
+      const mine = presentation;
+      onset = frames.now();
+      shown = false;
+      answered = false;
+      pendingFrame = frames.request((frameTime) => {
+        pendingFrame = undefined;
+        if (mine !== presentation) return;
+        if (!answered && Number.isFinite(frameTime)) onset = frameTime;
+        shown = true;
+        onShown?.(onset);
+      });
+    },
+    get onset() {
+      return onset;
+    },
+    get shown() {
+      return shown;
+    },
+    respond(event) {
+      answered = true;
+      return inputTime(event, frames.now) - onset;
+    },
+    inputTime(event) {
+      return inputTime(event, frames.now);
+    },
+    remaining(ms) {
+      return Math.max(0, onset + ms - frames.now());
+    },
+    cancel() {
+      presentation += 1;
+      dropPendingFrame();
+    },
+  };
+}
