@@ -65,12 +65,15 @@ describe('entry routing', () => {
     expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe('/p/x-experiment/?lang=en');
   });
 
-  it('goes back from admin.html to the directory page', () => {
+  it.each([
+    ['', './index.html'],
+    ['?lang=en', './index.html?lang=en'],
+  ])('goes back from admin.html%s to the directory page in the same language', (search, target) => {
     const assign = vi.fn();
     const showEntry = vi.fn();
-    const fakeWindow = { location: { pathname: '/p/x-experiment/admin.html', assign } } as unknown as Window;
+    const fakeWindow = { location: { pathname: '/p/x-experiment/admin.html', search, assign } } as unknown as Window;
     returnToParticipantEntry(showEntry, fakeWindow);
-    expect(assign).toHaveBeenCalledWith('./index.html');
+    expect(assign).toHaveBeenCalledWith(target);
     expect(showEntry).not.toHaveBeenCalled();
   });
 });

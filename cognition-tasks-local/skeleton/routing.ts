@@ -5,12 +5,13 @@ export function isAdminEntry(loc: Location = window.location): boolean {
 }
 
 /**
- * The parameter form's back action: from "/admin.html" to "./index.html" of the same directory; otherwise the
- * fragment is removed from the address (no history entry, no second drawing) and the entry screen drawn.
+ * The parameter form's back action: from "/admin.html" to "./index.html" of the same directory, keeping the
+ * query so the page stays in its language; otherwise the fragment is removed from the address (no history
+ * entry, no second drawing) and the entry screen drawn.
  */
 export function returnToParticipantEntry(showEntry: () => void, win: Window = window): void {
   if (win.location.pathname.endsWith('/admin.html')) {
-    win.location.assign('./index.html');
+    win.location.assign(`./index.html${win.location.search ?? ''}`);
     return;
   }
   win.history.replaceState(win.history.state, '', `${win.location.pathname}${win.location.search}`);

@@ -244,7 +244,7 @@ describe('kit fixture page alone in Chromium', () => {
   });
 
   it('opens the parameter form at admin.html and at #admin, saves normalized values and goes back', async () => {
-    const session = await open({ document: 'admin.html', config: undefined });
+    const session = await open({ document: 'admin.html', lang: 'en', config: undefined });
     const { page } = session;
     try {
       await page.locator('.admin-layout form[data-form="admin"]').waitFor();
@@ -258,8 +258,10 @@ describe('kit fixture page alone in Chromium', () => {
       // the form is drawn again from the saved configuration, values as text
       expect(await page.locator('#seed').inputValue()).toBe('<b>s</b>');
       await session.tap('[data-action="back-participant"]');
-      await page.waitForURL(/\/kit-fixture-experiment\/index\.html$/);
+      // the way back keeps the page's language
+      await page.waitForURL(/\/kit-fixture-experiment\/index\.html\?lang=en$/);
       await page.locator('.experiment-entry').waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
 
       await page.goto(`${harness.server.origin}/cognition-tasks-local/${directory}/?lang=en#admin`);
       await page.locator('.admin-layout').waitFor();
