@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { taskPageBuild } from './cognition-tasks-local/taskPageBuild';
+import { entryPreloadHints } from './scripts/entryPreloadHints.ts';
 
 const root = import.meta.dirname;
 
@@ -24,7 +25,7 @@ function htmlEntries(): Record<string, string> {
 
 export default defineConfig({
   base: '/',
-  plugins: [taskPageBuild()],
+  plugins: [taskPageBuild(), entryPreloadHints()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
