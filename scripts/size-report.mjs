@@ -152,7 +152,10 @@ console.log(`First screen /login: JS ${format(first.js)}, CSS ${format(first.css
 console.log('');
 console.log('First screen requests (document: named by the entry document; screen: with the screen module; import: only once its importer arrived)');
 const order = { document: 0, screen: 1, import: 2 };
-for (const file of [...firstFiles].sort((a, b) => order[requestedBy(a)] - order[requestedBy(b)])) {
+const named = [...entry];
+const rank = (file) => [order[requestedBy(file)], entry.has(file) ? named.indexOf(file) : 0];
+const byRank = (a, b) => rank(a)[0] - rank(b)[0] || rank(a)[1] - rank(b)[1] || a.localeCompare(b);
+for (const file of [...firstFiles].sort(byRank)) {
   console.log(`  ${requestedBy(file).padEnd(10)}${file.padEnd(48)}${format(gzipSize(file)).padStart(10)}`);
 }
 console.log('');
