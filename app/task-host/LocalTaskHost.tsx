@@ -77,7 +77,7 @@ export function LocalTaskFrame({ task, developerPreview = false, onDeveloperPrev
   const runId = assessment?.run?.runId ?? null;
 
   return (
-    <main className="task-page" data-task-key={task.key}>
+    <main className={developerPreview ? 'task-page task-page--preview' : 'task-page'} data-task-key={task.key}>
       {controller.redoShown() || view.pageUnavailable ? null : (
         <iframe
           key={controller.frameKey(context)}
