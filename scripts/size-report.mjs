@@ -10,7 +10,9 @@ import { gzipSync } from 'node:zlib';
 const root = join(import.meta.dirname, '..');
 const dist = process.argv[2] ? resolve(process.argv[2]) : join(root, 'dist');
 const kib = 1024;
-const firstScreenJsBudgetBytes = 120 * kib;
+// The entry document names the result outbox for the first screen to fetch at once (about 3 KB
+// that the sign-in screen itself never runs), so the budget leaves room for it.
+const firstScreenJsBudgetBytes = 124 * kib;
 
 // Each route and the screen module its route element loads. A renamed module fails the report
 // instead of silently measuring nothing.
@@ -132,9 +134,30 @@ const entry = entryFiles();
 const routeFiles = routeScreens.map(([path, source]) => [path, closure(new Set([...entry, ...screenChunk(source, entry)]))]);
 const [, firstFiles] = routeFiles[0];
 const first = measure(firstFiles);
+const loginScreen = screenChunk(routeScreens[0][1], entry);
+
+/**
+ * How the first screen comes to request a file: the entry document names it (fetched at once, side
+ * by side), the screen's lazy import brings it with the screen, or a module's import reaches it
+ * only once that module has arrived (one after another).
+ */
+function requestedBy(file) {
+  if (entry.has(file)) return 'document';
+  if (loginScreen.has(file)) return 'screen';
+  return 'import';
+}
 
 console.log('Gzipped sizes from dist/ (1 KB = 1024 bytes)');
 console.log(`First screen /login: JS ${format(first.js)}, CSS ${format(first.css)} (${firstFiles.size} files)`);
+console.log('');
+console.log('First screen requests (document: named by the entry document; screen: with the screen module; import: only once its importer arrived)');
+const order = { document: 0, screen: 1, import: 2 };
+const named = [...entry];
+const rank = (file) => [order[requestedBy(file)], entry.has(file) ? named.indexOf(file) : 0];
+const byRank = (a, b) => rank(a)[0] - rank(b)[0] || rank(a)[1] - rank(b)[1] || a.localeCompare(b);
+for (const file of [...firstFiles].sort(byRank)) {
+  console.log(`  ${requestedBy(file).padEnd(10)}${file.padEnd(48)}${format(gzipSize(file)).padStart(10)}`);
+}
 console.log('');
 console.log(`${'route'.padEnd(30)}${'adds JS'.padStart(10)}${'adds CSS'.padStart(10)}`);
 for (const [path, files] of routeFiles.slice(1)) {

@@ -55,6 +55,8 @@ const defaultBodyLimit = 256 * 1024;
 const idempotencyKeyPattern = /^[\x21-\x7E]{1,200}$/;
 const clientRunIdPattern = /^[A-Za-z0-9._:-]{1,128}$/;
 const languages: ReadonlySet<unknown> = new Set(['zh', 'en']);
+/** The app keeps up to this many characters (UTF-16 units) of a user name, so the server takes as many. */
+const usernameLengthLimit = 128;
 
 function reply(json: JsonRecord, status = 200): RouteReply {
   return { status, json };
@@ -99,7 +101,10 @@ function createSession(ctx: RouteContext): RouteReply {
   const body = bodyRecord(ctx.body, 'PLAYER_CREDENTIALS_INVALID');
   const username = typeof body.username === 'string' ? body.username.trim() : '';
   const phone = body.phone;
-  if (username === '' || username.length > 64) throw new ApiError(400, 'PLAYER_CREDENTIALS_INVALID', 'A user name is required.');
+  if (username === '') throw new ApiError(400, 'PLAYER_CREDENTIALS_INVALID', 'A user name is required.');
+  if (username.length > usernameLengthLimit) {
+    throw new ApiError(400, 'PLAYER_USERNAME_TOO_LONG', `A user name may have at most ${usernameLengthLimit} characters.`);
+  }
   if (typeof phone !== 'string' || !/^[0-9]{11}$/.test(phone)) {
     throw new ApiError(400, 'PLAYER_CREDENTIALS_INVALID', 'The phone number must have 11 digits.');
   }

@@ -80,6 +80,21 @@ describe('sign-in', () => {
     expect(reply.body.player.id).toBe(1001);
   });
 
+  it.each([65, 100, 128])('registers and signs in again a user name of %i characters, as long as the app keeps one', async (length) => {
+    const username = `long-${length}-`.padEnd(length, 'n');
+    const first = await api.post('/api/player/session', { username: ` ${username} `, phone: '13512340000' });
+    expect(first.status).toBe(200);
+    expect(first.body.player.username).toBe(username);
+    const again = await api.post('/api/player/session', { username, phone: '13512340000' });
+    expect(again.body.player.id).toBe(first.body.player.id);
+  });
+
+  it('refuses a longer user name with a code and text that say so', async () => {
+    const reply = await api.post('/api/player/session', { username: 'n'.repeat(129), phone: '13512340000' });
+    expect(reply.status).toBe(400);
+    expect(reply.body.error).toEqual({ code: 'PLAYER_USERNAME_TOO_LONG', message: 'A user name may have at most 128 characters.' });
+  });
+
   it.each([
     ['a disabled account', { username: 'disabled01', phone: '13600000001' }, 403, 'PLAYER_DISABLED'],
     ['a known user name with another phone', { username: 'player01', phone: '13800000002' }, 401, 'PLAYER_CREDENTIALS_INVALID'],

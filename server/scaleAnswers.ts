@@ -5,23 +5,68 @@ type Answers = ReadonlyMap<string, unknown>;
 const phonePattern = /^[0-9]{11}$/;
 const maxTextAnswerLength = 10_000;
 
+/**
+ * A definition's id as the app's validator reads it: a text trimmed, a number or flag in its text
+ * form, anything else empty. Jump targets, rule references and answers' ids are read the same way,
+ * so a definition the app accepts with " q2" or 7 as an id is walked here as the app walks it.
+ */
+function idText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
 /** Types, formats and operators are read trimmed and in lower case, as the app's validator accepts them. */
-function folded(value: unknown): unknown {
-  return typeof value === 'string' ? value.trim().toLowerCase() : value;
+function folded(value: unknown): string {
+  return idText(value).toLowerCase();
 }
 
-function questionsOf(definition: JsonRecord): JsonRecord[] {
+interface ReadOption {
+  readonly id: string;
+  /** The jump target, or null. */
+  readonly next: string | null;
+}
+
+interface ReadRule {
+  readonly questionId: string;
+  readonly operator: string;
+  readonly value: string;
+}
+
+export interface ReadQuestion {
+  readonly id: string;
+  readonly type: string;
+  readonly format: string;
+  readonly required: boolean;
+  readonly min: unknown;
+  readonly max: unknown;
+  readonly options: readonly ReadOption[];
+  readonly visibility: ReadRule | null;
+}
+
+function readQuestions(definition: JsonRecord): ReadQuestion[] {
   if (!Array.isArray(definition.questions)) return [];
-  return definition.questions.filter(isRecord).map((question) => ({
-    ...question,
-    type: folded(question.type),
-    format: folded(question.format),
-    visibility: isRecord(question.visibility) ? { ...question.visibility, operator: folded(question.visibility.operator) } : question.visibility,
-  }));
-}
-
-function optionsOf(question: JsonRecord): JsonRecord[] {
-  return Array.isArray(question.options) ? question.options.filter(isRecord) : [];
+  return definition.questions.filter(isRecord).map((question) => {
+    const rule = question.visibility;
+    return {
+      id: idText(question.id),
+      type: folded(question.type),
+      format: folded(question.format),
+      required: question.required === true,
+      min: question.min,
+      max: question.max,
+      options: (Array.isArray(question.options) ? question.options.filter(isRecord) : []).map((option) => ({
+        id: idText(option.id),
+        next: idText(option.nextQuestionId) || null,
+      })),
+      // A rule that is no record hides its question, as it does in the app.
+      visibility: isRecord(rule)
+        ? { questionId: idText(rule.questionId), operator: folded(rule.operator), value: idText(rule.value) }
+        : rule === undefined || rule === null
+          ? null
+          : { questionId: '', operator: '', value: '' },
+    };
+  });
 }
 
 /** The text form in which rules compare answers: lists joined by ",", nothing as "". */
@@ -31,35 +76,34 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
-function answerIncludes(answer: unknown, value: unknown): boolean {
-  if (Array.isArray(answer)) return answer.some((entry) => textForm(entry) === textForm(value));
-  return textForm(answer) === textForm(value);
+function answerIncludes(answer: unknown, value: string): boolean {
+  if (Array.isArray(answer)) return answer.some((entry) => textForm(entry) === value);
+  return textForm(answer) === value;
 }
 
-export function isQuestionVisible(question: JsonRecord, answers: Answers): boolean {
+function isQuestionVisible(question: ReadQuestion, answers: Answers): boolean {
   const rule = question.visibility;
-  if (!isRecord(rule)) return true;
-  const answer = answers.get(String(rule.questionId));
+  if (rule === null) return true;
+  const answer = answers.get(rule.questionId);
   switch (rule.operator) {
     case 'selected':
       return answerIncludes(answer, rule.value);
     case 'not_selected':
       return !answerIncludes(answer, rule.value);
     case 'equals':
-      return textForm(answer) === textForm(rule.value);
+      return textForm(answer) === rule.value;
     case 'not_equals':
-      return textForm(answer) !== textForm(rule.value);
+      return textForm(answer) !== rule.value;
     default:
       return false;
   }
 }
 
-function nextOnPath(questions: JsonRecord[], index: number, answers: Answers): number {
+function nextOnPath(questions: readonly ReadQuestion[], index: number, answers: Answers): number {
   const question = questions[index];
   let start = index + 1;
   if (question.type === 'single') {
-    const chosen = optionsOf(question).find((option) => option.id === answers.get(String(question.id)));
-    const target = typeof chosen?.nextQuestionId === 'string' && chosen.nextQuestionId !== '' ? chosen.nextQuestionId : null;
+    const target = question.options.find((option) => option.id === answers.get(question.id))?.next ?? null;
     if (target !== null) {
       start = questions.findIndex((entry) => entry.id === target);
       if (start < 0) return -1;
@@ -71,10 +115,8 @@ function nextOnPath(questions: JsonRecord[], index: number, answers: Answers): n
   return -1;
 }
 
-/** The questions a respondent with these answers passes, in path order. */
-export function reachableQuestions(definition: JsonRecord, answers: Answers): JsonRecord[] {
-  const questions = questionsOf(definition);
-  const path: JsonRecord[] = [];
+function walkPath(questions: readonly ReadQuestion[], answers: Answers): ReadQuestion[] {
+  const path: ReadQuestion[] = [];
   const seen = new Set<number>();
   let index = questions.length > 0 ? 0 : -1;
   while (index >= 0 && !seen.has(index)) {
@@ -85,7 +127,12 @@ export function reachableQuestions(definition: JsonRecord, answers: Answers): Js
   return path;
 }
 
-function isAnswered(question: JsonRecord, value: unknown): boolean {
+/** The questions a respondent with these answers (question id to answer, option ids as read) passes, in path order. */
+export function reachableQuestions(definition: JsonRecord, answers: Answers): ReadQuestion[] {
+  return walkPath(readQuestions(definition), answers);
+}
+
+function isAnswered(question: ReadQuestion, value: unknown): boolean {
   if (question.type === 'multiple') return Array.isArray(value) && value.length > 0;
   return value !== undefined && value !== null && textForm(value).trim() !== '';
 }
@@ -94,9 +141,21 @@ function answerInvalid(questionId: string, message: string): ApiError {
   return new ApiError(400, 'SCALE_ANSWER_INVALID', `Question ${questionId}: ${message}`);
 }
 
-function checkValue(question: JsonRecord, value: unknown): void {
-  const id = String(question.id);
-  const optionIds = new Set(optionsOf(question).map((option) => option.id));
+/** An option id as answered: the app sends it as the definition sent it, so it is read like the definition's ids. */
+function chosenId(value: unknown): unknown {
+  return typeof value === 'string' || typeof value === 'number' ? idText(value) : value;
+}
+
+/** A choice answer with its option ids read as the definition's are; other answers as sent. */
+function readAnswer(question: ReadQuestion | undefined, value: unknown): unknown {
+  if (question?.type === 'single') return chosenId(value);
+  if (question?.type === 'multiple' && Array.isArray(value)) return value.map(chosenId);
+  return value;
+}
+
+function checkValue(question: ReadQuestion, value: unknown): void {
+  const id = question.id;
+  const optionIds = new Set(question.options.map((option) => option.id));
   switch (question.type) {
     case 'single':
       if (typeof value !== 'string' || !optionIds.has(value)) throw answerInvalid(id, 'not one of its options.');
@@ -130,30 +189,31 @@ function checkValue(question: JsonRecord, value: unknown): void {
 /**
  * Checks a submission's answers against the definition: every answer belongs to a question on
  * the path the answers themselves lead along, fits that question, and no required question on
- * the path is left unanswered.
+ * the path is left unanswered. Question and option ids are read as the app's validator reads them,
+ * so the app's submission of any definition it runs is judged on the path the app showed.
  */
 export function checkScaleAnswers(definition: JsonRecord, entries: unknown): void {
   if (!Array.isArray(entries)) throw new ApiError(400, 'SCALE_SUBMISSION_INVALID', 'answers must be a list.');
+  const questions = readQuestions(definition);
+  const byId = new Map(questions.map((question) => [question.id, question]));
   const answers = new Map<string, unknown>();
   for (const entry of entries) {
-    if (!isRecord(entry) || typeof entry.questionId !== 'string') {
-      throw new ApiError(400, 'SCALE_SUBMISSION_INVALID', 'Every answer needs a questionId.');
-    }
-    if (answers.has(entry.questionId)) throw answerInvalid(entry.questionId, 'answered twice.');
-    answers.set(entry.questionId, entry.value);
+    const questionId = isRecord(entry) && (typeof entry.questionId === 'string' || typeof entry.questionId === 'number') ? idText(entry.questionId) : '';
+    if (questionId === '') throw new ApiError(400, 'SCALE_SUBMISSION_INVALID', 'Every answer needs a questionId.');
+    if (answers.has(questionId)) throw answerInvalid(questionId, 'answered twice.');
+    answers.set(questionId, readAnswer(byId.get(questionId), (entry as JsonRecord).value));
   }
-  const questions = new Map(questionsOf(definition).map((question) => [String(question.id), question]));
-  const path = reachableQuestions(definition, answers);
-  const onPath = new Set(path.map((question) => String(question.id)));
+  const path = walkPath(questions, answers);
+  const onPath = new Set(path.map((question) => question.id));
   for (const [questionId, value] of answers) {
-    const question = questions.get(questionId);
+    const question = byId.get(questionId);
     if (!question) throw answerInvalid(questionId, 'no such question.');
     if (!onPath.has(questionId)) throw answerInvalid(questionId, 'not on the answered path.');
     checkValue(question, value);
   }
   for (const question of path) {
-    if (question.required === true && !isAnswered(question, answers.get(String(question.id)))) {
-      throw new ApiError(400, 'SCALE_REQUIRED_ANSWER_MISSING', `Question ${String(question.id)} is required.`);
+    if (question.required && !isAnswered(question, answers.get(question.id))) {
+      throw new ApiError(400, 'SCALE_REQUIRED_ANSWER_MISSING', `Question ${question.id} is required.`);
     }
   }
 }

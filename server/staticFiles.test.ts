@@ -83,6 +83,18 @@ describe('serving the built app', () => {
     expect(bare.location).toBe('/cognition-tasks-local/2back-experiment/?lang=en');
   });
 
+  it.each([
+    ['/.//cognition-tasks-local', '/cognition-tasks-local/'],
+    ['/.//cognition-tasks-local/2back-experiment?lang=en', '/cognition-tasks-local/2back-experiment/?lang=en'],
+    ['/cognition-tasks-local//./2back-experiment', '/cognition-tasks-local/2back-experiment/'],
+    ['/cognition-tasks-local/%32back-experiment', '/cognition-tasks-local/2back-experiment/'],
+  ])('redirects the directory address %s to %s on the same origin', async (path, target) => {
+    const reply = await rawGet(path);
+    expect(reply.status).toBe(301);
+    expect(reply.location).toBe(target);
+    expect(new URL(reply.location ?? '', server.url).origin).toBe(new URL(server.url).origin);
+  });
+
   it.each(['/assets/missing.js', '/cognition-tasks-local/missing-experiment/', '/favicon.ico', '/cognition-tasks-local/none'])(
     'answers 404, not the app page, for the missing file %s',
     async (path) => {

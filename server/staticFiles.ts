@@ -145,8 +145,11 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, sta
 
   if (segments.length > 0 && (await isDirectoryInside(root, target))) {
     // Relative addresses inside a page resolve against its directory only with the trailing "/".
+    // The address is rebuilt from its segments: one leading "/" always, so "/.//x" can never
+    // become "//x/", which a browser reads as another host.
     if (!pathname.endsWith('/')) {
-      res.writeHead(301, { Location: `${pathname}/${search}`, 'Content-Length': 0 });
+      const location = `/${segments.map(encodeURIComponent).join('/')}/${search}`;
+      res.writeHead(301, { Location: location, 'Content-Length': 0 });
       res.end();
       return;
     }

@@ -182,7 +182,8 @@ export default function LoginPage() {
                 type: 'tel',
                 inputMode: 'numeric',
                 autoComplete: 'tel',
-                maxLength: phoneLength,
+                // No native length limit: it would cut a pasted "138 0000 0001" before its blanks are
+                // dropped. Every change is cleaned to at most eleven digits instead.
                 placeholder: t('login.phonePlaceholder'),
               }}
             />

@@ -247,6 +247,49 @@ describe('answering a questionnaire', () => {
     expect(api.startScaleAttention).toHaveBeenCalledTimes(1);
   });
 
+  it('on a full device keeps the answer on screen with the storage notice, and leaves another player’s pending submission in place', async () => {
+    storeSignedIn({}, plan());
+    const othersKey = scaleDraftKey(99, 5, 'run-9', 'habits');
+    const othersDraft = JSON.stringify({
+      version: 1,
+      answers: { role: 'amateur' },
+      questionHistory: ['role'],
+      currentQuestionId: 'hours',
+      clientSubmissionId: 'scale:other',
+      startedAt: 1,
+      attention: noChecks,
+      attentionAnswers: {},
+      activeCheck: null,
+      failure: null,
+      submission: { clientSubmissionId: 'scale:other', answers: [{ questionId: 'role', value: 'amateur' }] },
+    });
+    localStorage.setItem(othersKey, othersDraft);
+    openAt('/scale/habits');
+    await settle();
+
+    fireEvent.click(screen.getByRole('button', { name: '职业' }));
+    await settle(180);
+
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      fireEvent.change(screen.getByRole('spinbutton'), { target: { value: '3' } });
+      await settle();
+      expect((screen.getByRole('spinbutton') as HTMLInputElement).value).toBe('3');
+      expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toContain('本机保存失败，当前进度尚未完整保存。请勿退出或刷新，请联系工作人员。');
+      expect(localStorage.getItem(othersKey)).toBe(othersDraft);
+    } finally {
+      // Once the device has room again, the answer kept on screen is what the next step stores.
+      setItem.mockRestore();
+    }
+    fireEvent.click(screen.getByRole('button', { name: '下一题' }));
+    await settle();
+    expect(screen.getByText('第 3 / 3 题')).toBeTruthy();
+    expect(JSON.parse(localStorage.getItem(scaleDraftKey(7, 5, 'run-1', 'habits')) ?? 'null').answers).toEqual({ role: 'pro', hours: 3 });
+    expect(localStorage.getItem(othersKey)).toBe(othersDraft);
+  });
+
   it('shows the load failure with a retry that asks again', async () => {
     storeSignedIn({}, plan());
     api.startScaleAttention.mockRejectedValueOnce(new PlayerApiError(500, 'errors.requestFailed'));

@@ -106,67 +106,53 @@ describe('draft capacity', () => {
     expect(() => writeScaleDraft(scaleDraftKey(1, 1, 'r', 's5'), draftOfLength(1000))).toThrow('Draft capacity reached');
   });
 
-  it('makes room on a shared device: other runs give way, oldest first, never the current run', () => {
-    // Twenty drafts of other players and runs fill the count; the current run has one of its own.
-    for (let n = 1; n <= 19; n += 1) writeScaleDraft(scaleDraftKey(100 + n, 1, `other-${n}`, 'a'), draft({ startedAt: 5000 - n }));
-    writeScaleDraft(scaleDraftKey(7, 1, 'mine', 'a'), draft({ startedAt: 1 }));
-    const oldestOther = scaleDraftKey(119, 1, 'other-19', 'a');
-    const ownEarlierRun = scaleDraftKey(7, 1, 'earlier', 'a');
-    localStorage.removeItem(scaleDraftKey(101, 1, 'other-1', 'a'));
-    writeScaleDraft(ownEarlierRun, draft({ startedAt: 9000 }));
-    expect(storedKeys()).toHaveLength(20);
+  // Another player's questionnaire on a shared device: submitted, but the server's reply never came.
+  const pendingOfAnother = () =>
+    draft({ startedAt: 1, submission: { clientSubmissionId: 'scale:pending' } as ScaleDraft['submission'], answers: { q1: 'kept' } });
 
-    writeScaleDraft(scaleDraftKey(7, 1, 'mine', 'b'), draft());
-    // The player's own earlier run goes before other players' drafts, however recent it is.
-    expect(localStorage.getItem(ownEarlierRun)).toBeNull();
-    writeScaleDraft(scaleDraftKey(7, 1, 'mine', 'c'), draft());
-    expect(localStorage.getItem(oldestOther)).toBeNull();
-    expect(localStorage.getItem(scaleDraftKey(7, 1, 'mine', 'a'))).not.toBeNull();
-    expect(storedKeys()).toHaveLength(20);
-  });
-
-  it('keeps the drafts that hold a submission not yet confirmed until no other draft can give way', () => {
-    // The oldest draft of another player holds answers already submitted whose reply never came.
-    const frozen = draft({ startedAt: 1, submission: { clientSubmissionId: 'scale:frozen' } as ScaleDraft['submission'] });
+  it.each([
+    [
+      'twenty drafts of other players and runs fill the count',
+      () => {
+        for (let n = 1; n <= 19; n += 1) writeScaleDraft(scaleDraftKey(100 + n, 1, `other-${n}`, 'a'), draft({ startedAt: n }));
+      },
+    ],
+    [
+      'other runs fill the characters',
+      () => {
+        for (let n = 1; n <= 4; n += 1) writeScaleDraft(scaleDraftKey(7, 1, `earlier-${n}`, 'a'), draftOfLength(450_000, n));
+      },
+    ],
+    [
+      'unreadable leftovers count as drafts',
+      () => {
+        for (let n = 1; n <= 19; n += 1) localStorage.setItem(`${scaleDraftPrefix}leftover-${n}`, 'not json');
+      },
+    ],
+  ])('refuses a new draft when %s, and removes none of the stored ones', (_case, fill) => {
     const pending = scaleDraftKey(50, 1, 'pending', 'a');
-    writeScaleDraft(pending, frozen);
-    for (let n = 1; n <= 19; n += 1) writeScaleDraft(scaleDraftKey(100 + n, 1, `other-${n}`, 'a'), draft({ startedAt: 10 + n }));
+    writeScaleDraft(pending, pendingOfAnother());
+    fill();
+    const before = storedKeys();
 
-    writeScaleDraft(scaleDraftKey(7, 1, 'mine', 'a'), draft());
-    expect(localStorage.getItem(pending)).not.toBeNull();
-    expect(localStorage.getItem(scaleDraftKey(101, 1, 'other-1', 'a'))).toBeNull();
-    expect(storedKeys()).toHaveLength(20);
+    expect(() => writeScaleDraft(scaleDraftKey(7, 1, 'mine', 'a'), draftOfLength(400_000))).toThrow('Draft capacity reached');
+    expect(storedKeys()).toEqual(before);
+    expect(readScaleDraft(pending)).toEqual(pendingOfAnother());
   });
 
-  it('gives up an unreadable leftover first, and only as much as needed', () => {
-    const leftover = `${scaleDraftPrefix}not json`;
-    localStorage.setItem(leftover, 'x'.repeat(10));
-    for (let n = 1; n <= 4; n += 1) writeScaleDraft(scaleDraftKey(2, 1, `old-${n}`, 'a'), draftOfLength(400_000, n));
-    writeScaleDraft(scaleDraftKey(7, 1, 'mine', 'a'), draftOfLength(400_000));
-    expect(localStorage.getItem(leftover)).toBeNull();
-    expect(storedKeys()).toHaveLength(5);
-  });
-
-  it('frees nothing when even giving way would not make room for the current run', () => {
-    for (let n = 1; n <= 4; n += 1) writeScaleDraft(scaleDraftKey(7, 1, 'mine', `s${n}`), draftOfLength(450_000));
-    const other = scaleDraftKey(2, 1, 'old', 'a');
-    writeScaleDraft(other, draftOfLength(150_000));
-    expect(() => writeScaleDraft(scaleDraftKey(7, 1, 'mine', 's5'), draftOfLength(300_000))).toThrow('Draft capacity reached');
-    expect(localStorage.getItem(other)).not.toBeNull();
-  });
-
-  it('lets other runs give way when the device storage itself is full', () => {
-    const other = scaleDraftKey(9, 1, 'other', 'a');
-    writeScaleDraft(other, draft());
-    const setItem = Storage.prototype.setItem;
-    let refusals = 1;
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
-      if (refusals-- > 0) throw new DOMException('full', 'QuotaExceededError');
-      setItem.call(this, key, value);
+  it('lets the device refusing the write reach the caller, and removes no other draft to make room', () => {
+    const pending = scaleDraftKey(50, 1, 'pending', 'a');
+    writeScaleDraft(pending, pendingOfAnother());
+    const own = scaleDraftKey(7, 1, 'mine', 'a');
+    writeScaleDraft(own, draft());
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
     });
-    writeScaleDraft(scaleDraftKey(7, 1, 'mine', 'a'), draft());
-    expect(localStorage.getItem(other)).toBeNull();
-    expect(localStorage.getItem(scaleDraftKey(7, 1, 'mine', 'a'))).not.toBeNull();
+    const removeItem = vi.spyOn(Storage.prototype, 'removeItem');
+    expect(() => writeScaleDraft(own, draft({ answers: { q1: 'new' } }))).toThrow('full');
+    expect(removeItem).not.toHaveBeenCalled();
+    expect(readScaleDraft(pending)).toEqual(pendingOfAnother());
+    expect(readScaleDraft(own)).toEqual(draft());
   });
 
   it('passes a storage error on without removing anything when no draft can give way', () => {

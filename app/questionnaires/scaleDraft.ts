@@ -92,108 +92,26 @@ function draftKeys(): string[] {
   return keys;
 }
 
-/** The [player, revision, run] part of a draft key as JSON text, or null when the key is not one the app made. */
-function runOfKey(key: string): string | null {
-  try {
-    const parts: unknown = JSON.parse(key.slice(scaleDraftPrefix.length));
-    return Array.isArray(parts) && parts.length === 4 ? JSON.stringify(parts.slice(0, 3)) : null;
-  } catch {
-    return null;
-  }
-}
-
-interface StoredDraft {
-  key: string;
-  length: number;
-  /** Lower goes first when room must be made. */
-  rank: [group: number, startedAt: number];
-}
-
-/**
- * The order in which other runs' drafts give way: drafts that cannot be read at all, then the same
- * player's earlier runs and revisions, then other players'; within each, the oldest attempt first.
- * Drafts holding a submitted questionnaire whose acceptance was never confirmed go last of all: they
- * may be the only copy of answers that their player was told are saved on this device.
- */
-function evictionRank(key: string, text: string, ownPlayer: string | null): StoredDraft['rank'] {
-  let startedAt = 0;
-  let frozen = false;
-  try {
-    const record: unknown = JSON.parse(text);
-    if (isRefused(record)) return [0, 0];
-    startedAt = (record as ScaleDraft).startedAt;
-    frozen = isPlainObject((record as ScaleDraft).submission);
-  } catch {
-    return [0, 0];
-  }
-  const run = runOfKey(key);
-  if (run === null) return [0, startedAt];
-  const player = JSON.stringify((JSON.parse(run) as unknown[])[0]);
-  return [(player === ownPlayer ? 1 : 2) + (frozen ? 2 : 0), startedAt];
-}
-
-const byRank = (a: StoredDraft, b: StoredDraft) => a.rank[0] - b.rank[0] || a.rank[1] - b.rank[1];
-
 /**
  * Stores the draft. Raises "Draft capacity reached" when the limits would be passed, and a storage
- * error as it comes. On a shared device the drafts of other runs would otherwise fill the limits for
- * good and block every new questionnaire, so they give way, oldest first, as far as this draft needs;
- * the drafts of this draft's own run (same player, revision and run) are never removed.
+ * error (a full device included) as it comes. Drafts of other questionnaires, runs and players are
+ * never removed to make room: one of them may hold another player's submission that the server has
+ * not confirmed yet, the only copy of answers that player was told are kept on this device.
  */
 export function writeScaleDraft(key: string, record: ScaleDraft): void {
   const text = JSON.stringify(record);
-  if (text.length > draftLengthLimit) throw new ScaleDraftError('Draft capacity reached');
   const storage = store();
-  const ownRun = runOfKey(key);
-  const ownPlayer = ownRun === null ? null : JSON.stringify((JSON.parse(ownRun) as unknown[])[0]);
-
-  const others: { key: string; text: string }[] = [];
+  let total = text.length;
+  let count = 1;
   for (const other of draftKeys()) {
     if (other === key) continue;
-    others.push({ key: other, text: storage.getItem(other) ?? '' });
+    total += (storage.getItem(other) ?? '').length;
+    count += 1;
   }
-  let total = text.length + others.reduce((sum, other) => sum + other.text.length, 0);
-  let count = 1 + others.length;
-  const fits = () => total <= draftsTotalLengthLimit && count <= draftCountLimit;
-
-  // Ranked only when room must be made: parsing every other draft on each keystroke would be wasted work.
-  let candidates: StoredDraft[] | null = null;
-  const evictable = (): StoredDraft[] =>
-    (candidates ??= others
-      .filter((other) => ownRun === null || runOfKey(other.key) !== ownRun)
-      .map((other) => ({ key: other.key, length: other.text.length, rank: evictionRank(other.key, other.text, ownPlayer) }))
-      .sort(byRank));
-  const giveWay = () => {
-    const next = evictable().shift();
-    if (!next) return false;
-    storage.removeItem(next.key);
-    total -= next.length;
-    count -= 1;
-    return true;
-  };
-
-  if (!fits()) {
-    // Only make room that is enough: removing drafts that cannot make this one fit would lose them for nothing.
-    const freeable = evictable().reduce((sum, candidate) => sum + candidate.length, 0);
-    if (total - freeable > draftsTotalLengthLimit || count - evictable().length > draftCountLimit) {
-      throw new ScaleDraftError('Draft capacity reached');
-    }
-    while (!fits()) giveWay();
+  if (text.length > draftLengthLimit || total > draftsTotalLengthLimit || count > draftCountLimit) {
+    throw new ScaleDraftError('Draft capacity reached');
   }
-
-  for (;;) {
-    try {
-      storage.setItem(key, text);
-      return;
-    } catch (failure) {
-      // The device's own storage is full: other runs' drafts give way one by one as well.
-      if (!isQuotaError(failure) || !giveWay()) throw failure;
-    }
-  }
-}
-
-function isQuotaError(failure: unknown): boolean {
-  return failure instanceof DOMException && (failure.name === 'QuotaExceededError' || failure.name === 'NS_ERROR_DOM_QUOTA_REACHED');
+  storage.setItem(key, text);
 }
 
 export function removeScaleDraft(key: string): void {

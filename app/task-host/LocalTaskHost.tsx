@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useAppState } from '../core/appState';
 import type { PlanTask } from '../core/plan';
-import { handleFrameLoad, readPracticeSnapshot, type BridgeDecoration, type BridgeHandlers } from './bridge/taskBridge';
+import { handleFrameLoad, readPracticeSnapshot, taskPageFailedToLoad, type BridgeDecoration, type BridgeHandlers } from './bridge/taskBridge';
 import { TaskFrameOverlay, type TaskFeedbackProps } from './frame/TaskFrameOverlay';
 import { TaskFrameController, type TaskFrameServices } from './frame/taskFrameLifecycle';
 import { localTaskUrl } from './model/localTaskAdapters';
@@ -77,15 +77,19 @@ export function LocalTaskFrame({ task, developerPreview = false, onDeveloperPrev
   const runId = assessment?.run?.runId ?? null;
 
   return (
-    <main className="task-page" data-task-key={task.key}>
-      {controller.redoShown() ? null : (
+    <main className={developerPreview ? 'task-page task-page--preview' : 'task-page'} data-task-key={task.key}>
+      {controller.redoShown() || view.pageUnavailable ? null : (
         <iframe
           key={controller.frameKey(context)}
           ref={frameRef}
           className="task-frame"
           src={localTaskUrl(task.key)}
           title={t('task.frameTitle', { task: displayName })}
-          onLoad={(event) => handleFrameLoad(event.currentTarget, decoration, handlers)}
+          onLoad={(event) => {
+            // What came instead of the page (a raw error answer, an offline error page) is never shown.
+            if (taskPageFailedToLoad(event.currentTarget)) controller.pageLoadFailed();
+            else handleFrameLoad(event.currentTarget, decoration, handlers);
+          }}
         />
       )}
       {developerPreview ? (
@@ -93,7 +97,7 @@ export function LocalTaskFrame({ task, developerPreview = false, onDeveloperPrev
           {t('developer.backToSelector')}
         </button>
       ) : null}
-      {view.status !== 'idle' || controller.redoShown() ? (
+      {view.status !== 'idle' || controller.redoShown() || view.pageUnavailable ? (
         <TaskFrameOverlay
           view={view}
           controller={controller}

@@ -85,8 +85,8 @@ describe('developer history entries', () => {
     const app = await openPreview();
     try {
       const before = await historyLength(app);
-      await app.page.locator('.developer-card', { hasText: 'T05' }).tap();
-      await app.waitForPath('/developer/task/mot');
+      await app.page.locator('.developer-card', { hasText: 'T01' }).tap();
+      await app.waitForPath('/developer/task/two-back');
       expect(await historyLength(app)).toBe(before + 1);
       await app.page.locator('iframe.task-frame').waitFor();
       await app.tap('.developer-preview-exit');

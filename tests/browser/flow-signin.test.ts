@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accounts, alertText, useAppHarness } from './flow-support.ts';
+import { accounts, alertText, freshAccount, useAppHarness, type AppPage } from './flow-support.ts';
 
 // Sign-in against the real screens and server: where each kind of account lands, what a failure
 // says (a translated text, never a code or a stack), the language switch and a reload.
@@ -73,6 +73,35 @@ describe('signing in', () => {
       await harness.server.clearFaults();
       await app.close();
     }
+  });
+});
+
+/** Puts the text on the clipboard and pastes it into the field with the keyboard's paste shortcut. */
+async function pasteInto(app: AppPage, selector: string, text: string): Promise<void> {
+  await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.server.url });
+  await app.page.evaluate((value) => navigator.clipboard.writeText(value), text);
+  await app.page.locator(selector).tap();
+  await app.page.keyboard.press('Control+V');
+}
+
+describe('the sign-in fields', () => {
+  it.each(['138 0000 0001', '138-0000-0001', '+86 138 0000 0001 '])('take the pasted phone number %j whole, as its first eleven digits', async (pasted) => {
+    const app = await harness.open('/login');
+    await pasteInto(app, '#login-phone', pasted);
+    const expected = pasted.startsWith('+86') ? '86138000000' : '13800000001';
+    await expect.poll(() => app.page.inputValue('#login-phone')).toBe(expected);
+    expect(JSON.parse((await app.page.evaluate(() => localStorage.getItem('vemo-assessment:login-draft'))) ?? '{}').phone).toBe(expected);
+  });
+
+  it('sign in a new player with a user name of 100 characters and a pasted, formatted phone number', async () => {
+    const { phone } = freshAccount();
+    const username = `p${Date.now()}`.padEnd(100, 'x');
+    const app = await harness.open('/login');
+    await pasteInto(app, '#login-username', username);
+    await pasteInto(app, '#login-phone', `${phone.slice(0, 3)} ${phone.slice(3, 7)}-${phone.slice(7)}`);
+    await app.tap('.login-submit');
+    await app.waitForPath('/task/two-back', 15_000);
+    expect((await harness.server.player(username))?.username).toBe(username);
   });
 });
 

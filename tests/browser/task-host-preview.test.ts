@@ -1,6 +1,10 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { accounts, useAppHarness } from './flow-support.ts';
 import { playFormalBlock, playThroughPractice, shortTwoBackConfig, taskFrame } from './task-host-support.ts';
+
+const screenshotDir = resolve(import.meta.dirname, '..', '..', 'test-results', 'screenshots');
 
 // A developer previews the two-back task: the page runs in the host with the preview badge, its
 // result is neither queued nor sent, and the preview leaves nothing behind on the device.
@@ -35,5 +39,30 @@ describe('a developer task preview', () => {
     await app.waitForPath('/developer/tasks');
     expect(await app.page.evaluate(() => localStorage.getItem('vemoAssessment.developerPreview.active.v1'))).toBeNull();
     expect(await harness.server.requests('results')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a phone', { width: 390, height: 844 }],
+    ['a tablet', { width: 1024, height: 768 }],
+  ])('on %s keeps its back button clear of the task page, whose header shows whole', async (_device, viewport) => {
+    const app = await harness.open('/login', { viewport });
+    await app.signIn(accounts.developer);
+    await app.waitForPath('/developer/tasks', 15_000);
+    await app.page.locator('.developer-card', { hasText: '2-back 工作记忆' }).first().tap();
+    await app.waitForPath('/developer/task/two-back');
+    const frame = taskFrame(app.page);
+    await frame.locator('.entry-hero h1').waitFor();
+
+    const exit = await app.page.getByRole('button', { name: '返回方案内容' }).boundingBox();
+    const page = await app.page.locator('iframe.task-frame').boundingBox();
+    expect(exit && page).toBeTruthy();
+    // The page starts below the button and fills the rest of the screen.
+    expect(exit!.y + exit!.height).toBeLessThanOrEqual(page!.y);
+    expect(page!.y + page!.height).toBeCloseTo(viewport.height, 0);
+    expect(page!.width).toBeCloseTo(viewport.width, 0);
+    const heading = await frame.locator('.entry-hero h1').boundingBox();
+    expect(heading!.y).toBeGreaterThanOrEqual(page!.y);
+    mkdirSync(screenshotDir, { recursive: true });
+    await app.page.screenshot({ path: resolve(screenshotDir, `developer-preview-exit-${viewport.width}.png`) });
   });
 });

@@ -181,6 +181,9 @@ describe('two-back page alone in Chromium', () => {
           expect(await session.text('.practice-rule')).toBe('规则：当前字母 = 2 个位置之前的字母 → 相同；否则 → 不同');
           expect(await session.text('.trial-note')).toBe('请记住这个字母，本试次无需作答');
           expect(await page.locator('.response-btn[data-response]:disabled').count()).toBe(2);
+          // A touch flashes no square highlight over the rounded buttons.
+          const highlights = await page.locator('.response-btn').evaluateAll((buttons) => buttons.map((button) => getComputedStyle(button).getPropertyValue('-webkit-tap-highlight-color')));
+          expect(highlights).toEqual(['rgba(0, 0, 0, 0)', 'rgba(0, 0, 0, 0)']);
         },
       );
       await page.locator('.rest-layout h2', { hasText: '建议继续练习' }).waitFor();

@@ -293,6 +293,30 @@ describe('release check timing', () => {
     }
   });
 
+  it('fetches its body again when the device comes online after the fetch failed, and then checks for a release', async () => {
+    const body = /UpdateNoticeBody-[^/]*\.js$/;
+    const failed: string[] = [];
+    const offlineAtStart = async (page: Page) => {
+      page.on('requestfailed', (request) => void failed.push(request.url()));
+      await page.route(body, (route) => route.abort('internetdisconnected'));
+    };
+    const app = await openNotice('/login', androidShell(), { before: offlineAtStart });
+    try {
+      const { page } = app;
+      await page.getByRole('heading', { name: '用户登录' }).waitFor();
+      await expect.poll(() => failed.some((url) => body.test(url))).toBe(true);
+      await page.waitForTimeout(200);
+      expect(await notice(page).count()).toBe(0);
+
+      await page.unroute(body);
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await notice(page).waitFor();
+      expect((await app.calls()).filter((call) => call === 'fetchLatestRelease')).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('stays hidden after "later" for the same version and shows again for a higher one', async () => {
     const app = await openNotice('/login', androidShell(), { clock: true });
     try {

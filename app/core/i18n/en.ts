@@ -71,6 +71,9 @@ export const en = {
     resultNotFound: 'The formal-test result of this task could not be found; nothing has been saved on this device yet. Retry, or restart this task.',
     resultNotStored: 'The formal-test result could not be saved on this device. Retry; if it still fails, ask a staff member for help.',
     retryCollect: 'Retry',
+    pageUnavailableTitle: 'The task page could not be opened',
+    pageUnavailable: 'Check the connection and tap Reload. If it still does not open, ask a staff member for help.',
+    reloadPage: 'Reload',
   },
   scale: {
     badge: 'Questionnaire',

@@ -45,7 +45,7 @@ const participationIssueCodes = [
 describe('translation tables', () => {
   it('give both languages the same keys in the same order', () => {
     expect(enEntries.map(([key]) => key)).toEqual(zhEntries.map(([key]) => key));
-    expect(zhEntries).toHaveLength(220);
+    expect(zhEntries).toHaveLength(223);
   });
 
   it('group the keys by screen', () => {
@@ -55,7 +55,7 @@ describe('translation tables', () => {
       login: 18,
       noPlan: 6,
       flow: 6,
-      task: 26,
+      task: 29,
       scale: 25,
       complete: 6,
       developer: 24,

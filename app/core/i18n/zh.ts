@@ -70,6 +70,9 @@ export const zh = {
     resultNotFound: '未能读取本任务的正式测试结果，本机尚未保存任何结果。请重试，或重新开始本任务。',
     resultNotStored: '正式测试结果未能保存到本机，请重试；仍失败时请联系现场工作人员。',
     retryCollect: '重试',
+    pageUnavailableTitle: '任务页面未能打开',
+    pageUnavailable: '请检查网络后点击“重新加载”；仍无法打开时请联系现场工作人员。',
+    reloadPage: '重新加载',
   },
   scale: {
     badge: '心理量表',

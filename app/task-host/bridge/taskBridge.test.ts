@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearPresentationRegistry, registerPresentationSteps, registerRuntimeStyleGroups } from '../decoration/decorationHooks';
 import { setText } from '../decoration/domText';
-import { handleFrameLoad, readPracticeSnapshot, type BridgeDecoration } from './taskBridge';
+import { handleFrameLoad, readPracticeSnapshot, taskPageFailedToLoad, type BridgeDecoration } from './taskBridge';
 
 type PageWindow = Window & Record<string, unknown> & { Element: typeof Element };
 
@@ -157,5 +157,25 @@ describe('practice snapshot', () => {
 
   it('is none without a frame', () => {
     expect(readPracticeSnapshot(null)).toBeUndefined();
+  });
+});
+
+describe('a load that brought no task page', () => {
+  it.each([
+    ['the task page with its kit', () => Object.assign(pageWindow(), { __assessmentTaskText: () => '' }), false],
+    ['a text answer such as "Not found"', () => undefined, true],
+    ['a page whose kit installed something else', () => Object.assign(pageWindow(), { __assessmentTaskText: 'text' }), true],
+  ])('tells %s', (_case, install, failed) => {
+    loadPage('Not found');
+    // Written documents keep the frame's first address; a served one has its own.
+    vi.spyOn(frame.contentDocument!, 'URL', 'get').mockReturnValue('http://127.0.0.1/cognition-tasks-local/2back-experiment/index.html');
+    install();
+    expect(taskPageFailedToLoad(frame)).toBe(failed);
+  });
+
+  it('counts an error page of another origin as no task page, and the frame’s first empty document as no load', () => {
+    expect(taskPageFailedToLoad(frame)).toBe(false);
+    vi.spyOn(frame, 'contentDocument', 'get').mockReturnValue(null);
+    expect(taskPageFailedToLoad(frame)).toBe(true);
   });
 });

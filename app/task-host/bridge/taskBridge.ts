@@ -115,6 +115,26 @@ export function handleFrameLoad(frame: HTMLIFrameElement, decoration: BridgeDeco
   installTaskBridge(frame, decoration, () => handlers.complete());
 }
 
+/** Installed in every task page's window by the page kit's first script, before the page loads. */
+export const pageKitMarkName = '__assessmentTaskText';
+
+/**
+ * Whether a load of the frame brought no task page: an error page of another origin (the device
+ * was offline), or a document without the page kit (the server answered an error such as "Not
+ * found"). The frame's first empty document is no load of the page.
+ */
+export function taskPageFailedToLoad(frame: HTMLIFrameElement): boolean {
+  try {
+    const document = frame.contentDocument;
+    const view = frame.contentWindow as HookedWindow | null;
+    if (!document || !view) return true;
+    if (document.URL === 'about:blank') return false;
+    return typeof view[pageKitMarkName] !== 'function';
+  } catch {
+    return true;
+  }
+}
+
 /** The page's practice snapshot, read through its practice gate while the frame is in place. */
 export function readPracticeSnapshot(frame: HTMLIFrameElement | null): unknown {
   try {

@@ -17,6 +17,7 @@ const baseView: TaskFrameView = {
   configReady: true,
   configVersion: 1,
   collectFailure: null,
+  pageUnavailable: false,
 };
 
 function stubController(view: TaskFrameView) {
@@ -29,6 +30,9 @@ function stubController(view: TaskFrameView) {
     goNext: vi.fn(),
     continueWhileQueued: vi.fn(),
     restartWithoutResult: vi.fn(),
+    pageUnavailableShown: () => view.pageUnavailable && view.status === 'idle' && view.redoIssues.length === 0,
+    reloadUnavailablePage: vi.fn(),
+    exitPreview: vi.fn(),
   };
 }
 
@@ -106,6 +110,22 @@ describe('task frame overlay', () => {
     expect(screen.getByText('本次任务或测评方案已发生变化，本地记录仍保留，请联系管理员。')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '关闭提示' }));
     expect(controller.dismissRejected).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a run', false, ['重新加载']],
+    ['a preview', true, ['重新加载', '返回方案内容']],
+  ])('in %s says the task page could not be opened, with a reload', (_case, preview, buttons) => {
+    const controller = show({ pageUnavailable: true }, { preview });
+    expect(screen.getByRole('heading').textContent).toBe('任务页面未能打开');
+    expect(screen.getByText('请检查网络后点击“重新加载”；仍无法打开时请联系现场工作人员。')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(buttons);
+    fireEvent.click(screen.getByRole('button', { name: '重新加载' }));
+    expect(controller.reloadUnavailablePage).toHaveBeenCalled();
+    if (preview) {
+      fireEvent.click(screen.getByRole('button', { name: '返回方案内容' }));
+      expect(controller.exitPreview).toHaveBeenCalled();
+    }
   });
 
   it('offers to finish the assessment after the last item', () => {

@@ -96,6 +96,28 @@ function OverlayContent(props: TaskFrameOverlayProps) {
 
   if (controller.redoShown()) return <RedoDialog view={view} controller={controller} developerPreview={developerPreview} />;
 
+  if (controller.pageUnavailableShown()) {
+    return (
+      <>
+        <span className="message-icon error-icon" aria-hidden="true">
+          !
+        </span>
+        <h2 className="result-status-title">{t('task.pageUnavailableTitle')}</h2>
+        <p className="result-lead">{t('task.pageUnavailable')}</p>
+        <div className="dialog-actions">
+          <button type="button" className="primary-button" onClick={() => controller.reloadUnavailablePage()}>
+            {t('task.reloadPage')}
+          </button>
+          {developerPreview ? (
+            <button type="button" className="secondary-button" onClick={() => controller.exitPreview(onDeveloperPreviewExit)}>
+              {t('developer.backToSelector')}
+            </button>
+          ) : null}
+        </div>
+      </>
+    );
+  }
+
   if (status === 'preview-complete') {
     return (
       <>

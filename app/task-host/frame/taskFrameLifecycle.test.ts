@@ -196,6 +196,33 @@ describe('mount step', () => {
   });
 });
 
+describe('a page that does not load', () => {
+  it('shows its message instead of the frame until the retry loads the page afresh', () => {
+    const controller = open();
+    const identity = controller.frameIdentity();
+    controller.pageLoadFailed();
+    expect(controller.getView()).toMatchObject({ status: 'idle', pageUnavailable: true });
+    expect(controller.pageUnavailableShown()).toBe(true);
+    controller.reloadUnavailablePage();
+    expect(controller.getView().pageUnavailable).toBe(false);
+    expect(controller.pageUnavailableShown()).toBe(false);
+    expect(controller.frameIdentity()).not.toBe(identity);
+    // A second press, with the page already on its way, loads nothing more.
+    const reloaded = controller.frameIdentity();
+    controller.reloadUnavailablePage();
+    expect(controller.frameIdentity()).toBe(reloaded);
+  });
+
+  it('gives way to the overlay of a result already on its way', async () => {
+    const controller = open();
+    localStorage.setItem(resultKey, JSON.stringify(pageRecord()));
+    controller.handleCompletion();
+    await statusBecomes(controller, 'saved');
+    controller.pageLoadFailed();
+    expect(controller.pageUnavailableShown()).toBe(false);
+  });
+});
+
 describe('collecting and uploading', () => {
   it('collects the page result after the completion hook, uploads it once and shows the saved screen', async () => {
     const controller = open();

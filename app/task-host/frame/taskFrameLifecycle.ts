@@ -64,6 +64,8 @@ export interface TaskFrameView {
   /** Raised each time the configuration is written: a page loaded before reads an older one. */
   readonly configVersion: number;
   readonly collectFailure: CollectFailure;
+  /** The last load of the frame brought no task page (an error answer, or no network). */
+  readonly pageUnavailable: boolean;
 }
 
 /** The plan task to run. */
@@ -128,6 +130,7 @@ export class TaskFrameController {
     configReady: false,
     configVersion: 0,
     collectFailure: null,
+    pageUnavailable: false,
   };
   private readonly listeners = new Set<() => void>();
   private task: TaskFrameTask;
@@ -388,7 +391,7 @@ export class TaskFrameController {
     }
     // The frame loads the page anew with this configuration.
     this.pageCompleted = false;
-    this.setView({ configReady: true, configVersion: this.view.configVersion + 1 });
+    this.setView({ configReady: true, configVersion: this.view.configVersion + 1, pageUnavailable: false });
   }
 
   // ----- collecting -----
@@ -748,6 +751,22 @@ export class TaskFrameController {
     this.services.navigate(this.nextPath().path);
   }
 
+  /** A load of the frame brought no task page: its screen says so instead of showing what came. */
+  pageLoadFailed(): void {
+    this.setView({ pageUnavailable: true });
+  }
+
+  /** The unavailable page's retry: the frame loads the page afresh. */
+  reloadUnavailablePage(): void {
+    if (!this.view.pageUnavailable) return;
+    this.setView({ pageUnavailable: false, frameGeneration: this.view.frameGeneration + 1 });
+  }
+
+  /** Whether the frame's screen shows no page but the message that it could not be loaded. */
+  pageUnavailableShown(): boolean {
+    return this.view.pageUnavailable && this.view.status === 'idle' && !this.redoShown();
+  }
+
   /** Leaves a preview; it keeps no page result. */
   exitPreview(onExit?: () => void): void {
     endDeveloperPreview(this.task.key);
@@ -805,6 +824,7 @@ export class TaskFrameController {
       redoIssues: [],
       messageKey: '',
       collectFailure: null,
+      pageUnavailable: false,
       status: 'idle',
       frameGeneration: this.view.frameGeneration + 1,
     });

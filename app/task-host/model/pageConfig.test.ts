@@ -126,6 +126,26 @@ describe('values the page cannot use are left to its defaults', () => {
     expect(twoBack({ isiMs: value, nBack: value })).not.toHaveProperty('n');
   });
 
+  it.each([
+    ['go-nogo', 'blockCount', '', 'blocks'],
+    ['go-nogo', 'blockCount', null, 'blocks'],
+    ['two-back', 'nBack', '  ', 'n'],
+    ['one-hand-tracking', 'formalDurationMs', '', 'trialDurationSec'],
+    ['time-reproduction', 'maxReproductionMs', Number.NaN, 'maxReproductionMs'],
+  ])('%s: the plan value %s = %j reaches the page as no value, so the page keeps its default', (taskKey, planKey, value, pageKey) => {
+    const withDefaults = JSON.parse(writeLocalTaskConfig(taskKey, {})) as Record<string, unknown>;
+    const stored = JSON.parse(writeLocalTaskConfig(taskKey, { [planKey]: value })) as Record<string, unknown>;
+    delete withDefaults[pageKey];
+    expect(stored).toEqual(withDefaults);
+  });
+
+  it('writes a plan value 0 or "0" for a number field, and false for the flag', () => {
+    expect(JSON.parse(writeLocalTaskConfig('go-nogo', { blockCount: 0 })).blocks).toBe(0);
+    expect(JSON.parse(writeLocalTaskConfig('go-nogo', { blockCount: '0' })).blocks).toBe(0);
+    expect(JSON.parse(writeLocalTaskConfig('go-nogo', { blockCount: false })).blocks).toBe(0);
+    expect(JSON.parse(writeLocalTaskConfig('task-switching', { includeSingleTaskBlocks: false })).includeSingleBlocks).toBe(false);
+  });
+
   it('writes 0 and false', () => {
     expect(twoBack({ isiMs: 0 }).isiMs).toBe(0);
     expect(toPageConfig('task-switching', { includeSingleTaskBlocks: false }).includeSingleBlocks).toBe(false);

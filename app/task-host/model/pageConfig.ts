@@ -2,6 +2,7 @@
 // names and stores them where the page reads its configuration when it loads. The page clamps
 // every value itself, so only values that cannot mean anything (blank, non-finite, empty) are dropped.
 import type { TaskKey } from '../../core/plan';
+import { isPlainObject } from '../../core/plainValues';
 import { persistentStore } from '../../core/storage';
 import { resolveTaskConfig } from '../../core/taskDefaults';
 import { canonicalJson } from './canonicalJson';
@@ -264,6 +265,27 @@ export function toPageConfig(taskKey: unknown, resolved: Record<string, unknown>
   return config;
 }
 
+/** A plan value that gives a number field nothing: no value, a blank text, a number that is none. */
+function isEmptyNumberValue(value: unknown): boolean {
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'string') return value.trim() === '';
+  return typeof value === 'number' && !Number.isFinite(value);
+}
+
+/**
+ * The resolved parameters with the plan's empty number values left empty. Resolving reads "" and
+ * null as 0, which would reach the page as a value (go/no-go `blockCount: ""` as a single block);
+ * left empty, the mapping drops them and the page keeps its own default.
+ */
+function keepEmptyPlanValues(resolved: Record<string, unknown>, overrides: unknown): Record<string, unknown> {
+  if (!isPlainObject(overrides)) return resolved;
+  const kept = { ...resolved };
+  for (const [key, value] of Object.entries(overrides)) {
+    if (Object.hasOwn(resolved, key) && typeof resolved[key] === 'number' && isEmptyNumberValue(value)) kept[key] = '';
+  }
+  return kept;
+}
+
 /**
  * Stores the page configuration for the plan task's overrides under the page's key and answers the
  * text stored; "" (nothing stored) for a task outside the table. Throws `PageConfigWriteError`
@@ -272,7 +294,8 @@ export function toPageConfig(taskKey: unknown, resolved: Record<string, unknown>
 export function writeLocalTaskConfig(taskKey: unknown, taskConfig: unknown): string {
   const task = findLocalTask(taskKey);
   if (!task) return '';
-  const text = canonicalJson(toPageConfig(task.key, resolveTaskConfig(task.key, taskConfig)));
+  const resolved = keepEmptyPlanValues(resolveTaskConfig(task.key, taskConfig), taskConfig);
+  const text = canonicalJson(toPageConfig(task.key, resolved));
   if (!persistentStore.tryWrite(task.configStorageKey, text)) throw new PageConfigWriteError(task.configStorageKey);
   return text;
 }

@@ -27,6 +27,14 @@ describe('the floating notice follows the page feedback', () => {
     ['go-nogo', taskScreens.goNoGo('需要按键', 'bad'), ['danger'], '×', '漏点了：这个符号需要点', null],
     ['two-back', taskScreens.twoBack('超时', 'bad'), ['warning'], '!', '反应超时', null],
     ['two-back', taskScreens.twoBack('请记住这个字母，本试次无需作答'), ['info'], 'i', '请记住这个字母，本试次无需作答', null],
+    [
+      'two-back',
+      taskScreens.twoBack('Remember this letter. No response is needed on this trial.', undefined, true),
+      ['info'],
+      'i',
+      'Remember this letter. No response is needed on this trial.',
+      null,
+    ],
     ['task-switching', taskScreens.taskSwitching('错误。', 'bad'), ['danger'], '×', '作答错误', null],
     ['corsi-span', taskScreens.span('正确', 'ok'), ['success'], '✓', '作答正确', null],
     ['bart', taskScreens.balloon('爆炸，本轮归零', 'exploded'), ['danger'], '×', '气球爆炸，本轮归零', null],
@@ -134,6 +142,9 @@ describe('feedback words', () => {
     ['', 'Balloon burst. This round scores zero.', 'danger'],
     ['', '请调整', 'warning'],
     ['', 'Get ready', 'info'],
+    ['', 'Remember this letter. No response is needed on this trial.', 'info'],
+    ['', '请记住这个字母，本试次无需作答', 'info'],
+    ['', 'No response', 'danger'],
   ])('class %j with text %j is %s', (classes, text, kind) => {
     const element = document.createElement('p');
     element.className = classes;

@@ -88,6 +88,9 @@ export const feedbackWords = Object.freeze({
   ]),
   /** Words contained in the text, tried after the classes, in this order; English ignoring case. */
   textKinds: Object.freeze<readonly { readonly kind: FeedbackKind; readonly english: readonly string[]; readonly chinese: readonly string[] }[]>([
+    // A note that no response is needed (the two-back's first letters of a series) informs in both
+    // languages, although its English wording holds the danger words "no response".
+    { kind: 'info', english: ['no response is needed'], chinese: ['无需作答'] },
     {
       kind: 'danger',
       english: ['incorrect', 'timed out', 'burst', 'incomplete', 'early', 'too fast', 'no response', 'very slow', 'response was required', 'do not respond'],
