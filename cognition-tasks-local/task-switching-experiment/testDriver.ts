@@ -103,6 +103,7 @@ export function tap(side: 'left' | 'right', { agoMs }: { agoMs?: number } = {}):
 }
 
 export const page = () => running?.page;
+export const engine = () => running?.engine;
 export const currentTrial = () => running?.page.state.currentTrial ?? null;
 
 /** From a trial's start: the cue's frame, the cue-target interval, the target's frame. */
