@@ -1,4 +1,4 @@
-import { persistTwoBackFamilySession, type PageContext, type TwoBackFamilySession } from '../page-skeleton.ts';
+import { persistTwoBackFamilySession, twoBackFamilySession, type PageContext, type TwoBackFamilySession } from '../page-skeleton.ts';
 import { APP_VERSION, STORAGE_KEYS, type TaskSwitchingConfig } from './taskSwitchingConfig.ts';
 import { computeMetrics, type TaskSwitchingMetrics } from './taskSwitchingMetrics.ts';
 import type { TaskSwitchingPlannedTrial } from './trialPlan.ts';
@@ -60,16 +60,7 @@ export function createPageState(): TaskSwitchingState {
 export type TaskSwitchingPage = PageContext<TaskSwitchingState, TaskSwitchingConfig>;
 
 export function sessionOf(page: TaskSwitchingPage): TwoBackFamilySession {
-  const { state } = page;
-  return {
-    version: APP_VERSION,
-    participantId: state.participantId,
-    sessionId: state.sessionId,
-    runStartedAt: state.runStartedAt,
-    config: page.config.current,
-    metrics: state.lastMetrics,
-    records: state.records,
-  };
+  return twoBackFamilySession(APP_VERSION, page.state, page.config.current);
 }
 
 /** Rewrites the last-session record; false when there is no session yet or the device refused the write. */
