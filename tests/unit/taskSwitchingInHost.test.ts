@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-// The host's decoration of the task switching page, checked against the page's own markup (not a copy of it):
-// the runtime style rules written for this task must reach the page's elements, and the rest and practice
-// summary screens must be found where the page draws them.
+// The host's handling of the task switching page, checked against the page's own markup and records (not copies
+// of them): the runtime style rules written for this task must reach the page's elements, the rest and practice
+// summary screens must be found where the page draws them, and a result carries what the page stored.
 import { runtimeStyleSheet } from '../../app/task-host/decoration/runtimeStyle';
+import { buildLocalTaskResult } from '../../app/task-host/model/resultPayload';
+import { twoBackFamilyRecord } from '../../cognition-tasks-local/page-skeleton';
+import { APP_VERSION, normalizeConfig } from '../../cognition-tasks-local/task-switching-experiment/taskSwitchingConfig';
+import { computeMetrics } from '../../cognition-tasks-local/task-switching-experiment/taskSwitchingMetrics';
+import { buildFormalTrials, buildPracticeTrials } from '../../cognition-tasks-local/task-switching-experiment/trialPlan';
+import { buildTrialRecord, type TaskSwitchingTrialRecord } from '../../cognition-tasks-local/task-switching-experiment/trialRecord';
 import { decorate } from '../../app/task-host/presentation/fixtures/decorationHarness';
 import {
   advance,
@@ -131,5 +137,44 @@ describe("the host's decoration of the task switching page's own screens", () =>
     expect(rest?.querySelector('button')?.textContent).toBe('继续');
     click('#continueBlock');
     expect(app().querySelector('[data-formal-progress-badge]')?.textContent).toBe('第 2 / 4 组');
+  });
+});
+
+describe("the host's result of a task switching run at the default lengths", () => {
+  it('carries the first 160 of the 168 formal rows, and the metrics the page computed over all of them', () => {
+    const config = normalizeConfig({});
+    const sessionId = 'P01_2024-01-01T08-00-00-000Z';
+    const records: TaskSwitchingTrialRecord[] = [];
+    for (const trial of [...buildPracticeTrials(config, sessionId), ...buildFormalTrials(config, sessionId)]) {
+      const previous = [...records].reverse().find((row) => row.phase === trial.phase) ?? null;
+      // right on every trial but each seventh; slower on switch trials
+      const right = records.length % 7 !== 3;
+      const side = right ? trial.expectedSide : trial.expectedSide === 'left' ? 'right' : 'left';
+      const rt = 500 + (trial.switchTrial ? 80 : 0) + (records.length % 5) * 10;
+      records.push(
+        buildTrialRecord(trial, { timeout: false, side, source: 'button', rt }, {
+          config,
+          sessionId,
+          participantId: 'P01',
+          runStartedAt: '2024-01-01T08:00:00.000Z',
+          previous,
+          cueOnsetMs: 1000 * records.length,
+          now: Date.UTC(2024, 0, 1, 8) + 2000 * records.length,
+        }),
+      );
+    }
+    const metrics = computeMetrics(records, { sessionId, participantId: 'P01' });
+    const raw = twoBackFamilyRecord({ version: APP_VERSION, participantId: 'P01', sessionId, runStartedAt: '2024-01-01T08:00:00.000Z', config, metrics, records });
+    const payload = buildLocalTaskResult({ taskKey: 'task-switching', runId: 7, clientResultId: 'attempt-1', playerId: 'P01', raw });
+
+    expect(metrics.totalTrials).toBe(168);
+    expect(metrics.switchCostRtMs).not.toBeNull();
+    expect(payload).toMatchObject({ status: 'completed', primaryScore: metrics.switchCostRtMs, primaryMetricKey: 'switch_cost_rt_ms' });
+    expect(payload.summary).toMatchObject({ metricSnapshot: { totalTrials: 168, switchCostRtMs: metrics.switchCostRtMs } });
+    // the rows kept: formal rows 1 to 160, renumbered from 1; the last 8 trials of the third mixed block are not among them
+    const formal = records.filter((row) => row.phase === 'formal');
+    expect(payload.trials).toHaveLength(160);
+    expect(payload.trials.map((trial) => trial.trial_global_index)).toEqual(formal.slice(0, 160).map((row) => row.trial_global_index));
+    expect(payload.trials[159]).toMatchObject({ trialIndex: 160, sourceTrialIndex: 32, block_label: 'Mixed Block 3' });
   });
 });
