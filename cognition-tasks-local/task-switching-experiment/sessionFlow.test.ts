@@ -472,3 +472,20 @@ describe('task switching parameter form', () => {
     expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.config) ?? '{}')).toMatchObject({ mixedBlocks: 3, includeSingleBlocks: true });
   });
 });
+
+describe('task switching parameter form on a full device', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('says that the settings were not saved and keeps using the normalized values', () => {
+    resetDocument('/cognition-tasks-local/task-switching-experiment/#admin');
+    startPage(null);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    $<HTMLInputElement>('#mixedBlocks')!.value = '2';
+    $('#configForm')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    expect($('#configForm .storage-notice')?.getAttribute('role')).toBe('alert');
+    expect($<HTMLInputElement>('#mixedBlocks')?.value).toBe('2');
+    expect(page()?.config.current.mixedBlocks).toBe(2);
+  });
+});
