@@ -1,5 +1,6 @@
 import {
   persistTwoBackFamilySession,
+  twoBackFamilySession,
   type PageContext,
   type TwoBackFamilySession,
 } from '../page-skeleton.ts';
@@ -58,16 +59,7 @@ export function createPageState(): TwoBackState {
 export type TwoBackPage = PageContext<TwoBackState, TwoBackConfig>;
 
 export function sessionOf(page: TwoBackPage): TwoBackFamilySession {
-  const { state } = page;
-  return {
-    version: APP_VERSION,
-    participantId: state.participantId,
-    sessionId: state.sessionId,
-    runStartedAt: state.runStartedAt,
-    config: page.config.current,
-    metrics: state.lastMetrics,
-    records: state.records,
-  };
+  return twoBackFamilySession(APP_VERSION, page.state, page.config.current);
 }
 
 /** Rewrites the last-session record; false when there is no session yet or the device refused the write. */

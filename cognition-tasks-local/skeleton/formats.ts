@@ -28,11 +28,11 @@ export function formatMsOrDash(value: unknown): string {
   return isBlank(value) ? '-' : `${roundHalfUp(Number(value))} ms`;
 }
 
-/** One fixed decimal, "+" before a value above 0. */
-export function formatSigned(value: unknown): string {
+/** Fixed decimals (one unless told), "+" before a value above 0. */
+export function formatSigned(value: unknown, digits = 1): string {
   if (isBlank(value)) return '-';
   const number = Number(value);
-  return `${number > 0 ? '+' : ''}${roundHalfUp(number, 1).toFixed(1)}`;
+  return `${number > 0 ? '+' : ''}${roundHalfUp(number, digits).toFixed(digits)}`;
 }
 
 /** Fixed decimals (go/no-go results: d′ with two, a median with none); "--" for anything that is no finite number. */

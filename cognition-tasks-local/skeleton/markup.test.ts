@@ -82,6 +82,9 @@ describe('display formats', () => {
     ['formatSigned(12.34)', formatSigned(12.34), '+12.3'],
     ['formatSigned(-3)', formatSigned(-3), '-3.0'],
     ['formatSigned(0)', formatSigned(0), '0.0'],
+    ['formatSigned(0.0625, 3)', formatSigned(0.0625, 3), '+0.063'],
+    ['formatSigned(-0.05, 3)', formatSigned(-0.05, 3), '-0.050'],
+    ['formatSigned(null, 3)', formatSigned(null, 3), '-'],
   ])('%s', (_label, result, expected) => {
     expect(result).toBe(expected);
   });

@@ -12,6 +12,7 @@ import {
   storeLastSessionOrReduced,
   summaryRowRecord,
   twoBackFamilyExport,
+  twoBackFamilySession,
   type TwoBackFamilySession,
 } from './sessionRecord.ts';
 
@@ -45,6 +46,19 @@ describe('last-session records', () => {
     expect(Object.keys(record)).toEqual(['task_version', 'participant_id', 'session_id', 'run_started_at', 'saved_at', 'config', 'metrics', 'records']);
     expect(record).toMatchObject({ metrics: null, records: [] });
     expect(record.saved_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+  });
+
+  it("reads a two-back family page's run into its session, the run's last metrics as the metrics", () => {
+    const run = { participantId: 'P01', sessionId: 'S', runStartedAt: 'T', lastMetrics: { accuracy: 1 }, records: [{ phase: 'formal' }], phase: 'results' };
+    expect(twoBackFamilySession('v1', run, { seed: 's' })).toEqual({
+      version: 'v1',
+      participantId: 'P01',
+      sessionId: 'S',
+      runStartedAt: 'T',
+      config: { seed: 's' },
+      metrics: { accuracy: 1 },
+      records: [{ phase: 'formal' }],
+    });
   });
 
   it('writes nothing while the session id is empty', () => {

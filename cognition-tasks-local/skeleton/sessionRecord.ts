@@ -29,6 +29,28 @@ export interface TwoBackFamilySession {
   records: readonly unknown[];
 }
 
+/** What a two-back family page keeps of its run in its state record. */
+export interface TwoBackFamilyRun {
+  participantId: string;
+  sessionId: string;
+  runStartedAt: string;
+  lastMetrics: unknown;
+  records: readonly unknown[];
+}
+
+/** The page's run as its last-session record and its JSON export read it: the run's last metrics as `metrics`. */
+export function twoBackFamilySession(version: string, run: TwoBackFamilyRun, config: unknown): TwoBackFamilySession {
+  return {
+    version,
+    participantId: run.participantId,
+    sessionId: run.sessionId,
+    runStartedAt: run.runStartedAt,
+    config,
+    metrics: run.lastMetrics,
+    records: run.records,
+  };
+}
+
 /** Two-back, task switching, span: written from the entry form on; `metrics` null until the results step. */
 export function twoBackFamilyRecord(session: TwoBackFamilySession, savedAt: string = nowIso()) {
   return {

@@ -172,7 +172,7 @@ html.standalone-vemo-active-task[data-vemo-task="task-switching"] .task-canvas {
   display: grid; grid-template-rows: auto minmax(0, 1fr) auto;
 }
 html.standalone-vemo-active-task[data-vemo-task="task-switching"] .stimulus-card { min-height: 140px; height: clamp(140px, 26vh, 210px); }
-html.standalone-vemo-active-task[data-vemo-task="task-switching"] .stimulus-card .stimulus { font-size: clamp(72px, 14vh, 138px); }
+html.standalone-vemo-active-task[data-vemo-task="task-switching"] .stimulus-card .stimulus-token { font-size: clamp(72px, 14vh, 138px); }
 html.standalone-vemo-active-task[data-vemo-task="bart"] .balloon-scene { display: grid; grid-template-rows: auto minmax(0, 1fr) auto; }
 @media ${compactLandscape} {
   html.standalone-vemo-active-task[data-vemo-task="bart"] .balloon { max-width: 160px; max-height: 195px; }
