@@ -474,6 +474,12 @@ describe('go/no-go page alone in Chromium', () => {
         index += 1;
         type = await trialOnset(session, index, 8);
       }
+      // the stimulus and what changes with it show in full on the onset frame: nothing moves or fades in
+      const moving = await page.evaluate((selectors) => selectors.filter((selector) => {
+        const style = getComputedStyle(document.querySelector(selector) as Element);
+        return style.transitionDuration.split(',').some((part) => parseFloat(part) > 0) || style.animationName !== 'none';
+      }), ['.stimulus-stage', '.stimulus-card', '.progress > span', '.trial-note', BUTTON]);
+      expect(moving).toEqual([]);
       await session.press('Space');
       expect(await page.locator('.trial-note').evaluate((line) => [line.className, line.textContent])).toEqual(['trial-note ok', 'Correct']);
     } finally {
