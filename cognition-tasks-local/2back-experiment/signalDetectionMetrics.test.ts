@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { dPrime, inverseNormal } from '../page-skeleton.ts';
 import { repeatRows, rowFrom } from './rowFixtures.ts';
-import { computeMetrics, dPrime, inverseNormal, qualityItems, summaryRows } from './twoBackMetrics.ts';
+import { computeMetrics, qualityItems, summaryRows } from './twoBackMetrics.ts';
 import { DEFAULT_CONFIG } from './twoBackConfig.ts';
 
 const context = { sessionId: 'S1', participantId: 'P1', tooFastMs: 200 };

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../task-translations.ts';
 import '../practice-feedback.ts';
 import '../practice-gate.ts';
+import { stampedAt, timerFrames } from '../page-skeleton.ts';
 import { STORAGE_KEYS } from './twoBackConfig.ts';
 import type { TwoBackTrialRecord } from './trialRecord.ts';
 import { startTwoBackPage } from './twoBackPage.ts';
@@ -25,9 +26,11 @@ const TRIAL_MS = SHORT.responseWindowMs + SHORT.feedbackMs;
 
 let running: ReturnType<typeof startTwoBackPage> | undefined;
 
-function start(config: Record<string, unknown> = SHORT) {
+/** Starts the page on the test's clock; the frame that paints a letter comes `frameLatencyMs` after its drawing. */
+function start(config: Record<string, unknown> = SHORT, { frameLatencyMs = 0 } = {}) {
   localStorage.setItem(STORAGE_KEYS.config, JSON.stringify(config));
-  running = startTwoBackPage({ clock: () => Date.now() });
+  const clock = () => Date.now();
+  running = startTwoBackPage({ clock, frames: timerFrames(clock, frameLatencyMs) });
   return running.page;
 }
 
@@ -234,5 +237,82 @@ describe('two-back trial loop', () => {
     expect(text('.storage-notice')).toBe('本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
     expect(page.state.records).toHaveLength(18);
     vi.restoreAllMocks();
+  });
+  describe('onsets and response times', () => {
+    const LATENCY = 12;
+    /** Runs from the entry to the onset frame of the first scored letter (after the two buffer letters). */
+    function untilFirstScoredOnset() {
+      const page = start(SHORT, { frameLatencyMs: LATENCY });
+      enter();
+      vi.advanceTimersByTime(2 * (LATENCY + TRIAL_MS));
+      const drawnAt = Date.now();
+      expect(page.state.currentTrial?.isBuffer).toBe(false);
+      vi.advanceTimersByTime(LATENCY);
+      return { page, drawnAt, onset: Date.now() };
+    }
+
+    it('takes the onset from the frame that paints the letter, and both timers count from it', () => {
+      const { page, drawnAt, onset } = untilFirstScoredOnset();
+      expect(onset - drawnAt).toBe(LATENCY);
+      expect(page.state.trialOnset).toBe(onset);
+      vi.advanceTimersByTime(SHORT.stimulusMs - 1);
+      expect(text('.stimulus')).toBe(page.state.currentTrial!.stimulus);
+      vi.advanceTimersByTime(1);
+      expect(text('.fixation')).toBe('+');
+      vi.advanceTimersByTime(SHORT.responseWindowMs - SHORT.stimulusMs - 1);
+      expect(page.state.records).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(page.state.records[2]).toMatchObject({ timeout: true, onset_performance_ms: onset, timestamp_unix_ms: onset + SHORT.responseWindowMs });
+    });
+
+    it('times a key by its own event: handled 40 ms late, it still reads as the time of the press', () => {
+      const { page, onset } = untilFirstScoredOnset();
+      vi.advanceTimersByTime(290);
+      const trial = page.state.currentTrial!;
+      document.dispatchEvent(stampedAt(new KeyboardEvent('keydown', { key: trial.isTarget ? 'j' : 'f' }), onset + 250));
+      vi.advanceTimersByTime(TRIAL_MS);
+      expect(page.state.records[2]).toMatchObject({ rt_ms: 250, correct: true, onset_performance_ms: onset });
+    });
+
+    it.each([
+      ['a mouse click', 1, 230],
+      ['a key on the focused button', 0, 310],
+    ])('times %s from the press that began it', (_name, detail, rt) => {
+      const { page, onset } = untilFirstScoredOnset();
+      const button = app().querySelector<HTMLButtonElement>(`button[data-response="${page.state.currentTrial!.isTarget ? 'same' : 'different'}"]`)!;
+      vi.advanceTimersByTime(230);
+      button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, button: 0, pointerType: 'mouse' }));
+      vi.advanceTimersByTime(80);
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+      // one press answers once
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail }));
+      vi.advanceTimersByTime(TRIAL_MS);
+      expect(page.state.records[2]).toMatchObject({ rt_ms: rt, correct: true, onset_performance_ms: onset });
+    });
+
+    it('counts an answer before the painting frame from the drawing, without losing the window', () => {
+      const page = start(SHORT, { frameLatencyMs: LATENCY });
+      enter();
+      vi.advanceTimersByTime(2 * (LATENCY + TRIAL_MS));
+      const drawnAt = Date.now();
+      vi.advanceTimersByTime(5);
+      press(page.state.currentTrial!.isTarget ? 'j' : 'f');
+      expect(page.state.trialOnset).toBe(drawnAt);
+      vi.advanceTimersByTime(SHORT.responseWindowMs - 6);
+      expect(page.state.records).toHaveLength(2);
+      vi.advanceTimersByTime(1);
+      expect(page.state.records[2]).toMatchObject({ rt_ms: 5, too_fast: true, correct: true, onset_performance_ms: drawnAt });
+    });
+
+    it('lets no frame of an abandoned letter start its timers once the parameter form is open', () => {
+      const page = start(SHORT, { frameLatencyMs: LATENCY });
+      enter();
+      vi.advanceTimersByTime(2 * (LATENCY + TRIAL_MS));
+      location.hash = '#admin';
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+      vi.advanceTimersByTime(5 * TRIAL_MS);
+      expect(page.state.records).toHaveLength(2);
+      expect(app().querySelector('#configForm')).not.toBeNull();
+    });
   });
 });

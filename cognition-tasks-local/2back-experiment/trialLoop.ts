@@ -27,7 +27,7 @@ function keyResponse(key: unknown): TwoBackResponse | null {
 export function createTrialLoop(page: TwoBackPage, showEntry: () => void) {
   const { state, timers, kit } = page;
   const config = () => page.config.current;
-  const trialScreen = createTrialScreen(page.screens, (response) => handleResponse(response));
+  const trialScreen = createTrialScreen(page.screens, (response, input) => handleResponse(response, input));
 
   function view(stimulusVisible: boolean): TrialView {
     const trial = state.currentTrial;
@@ -92,24 +92,29 @@ export function createTrialLoop(page: TwoBackPage, showEntry: () => void) {
     state.trialFeedback = '';
     state.trialFeedbackKind = '';
     state.responseLocked = trial.isBuffer;
-    // The onset is read just before the letter is drawn; both timers count from it.
-    state.trialOnset = page.clock();
     trialScreen.render(view(true));
-    timers.setTimer(() => trialScreen.render(view(false)), config().stimulusMs);
-    timers.setTimer(finishTrial, config().responseWindowMs);
+    // The onset is the frame that paints the letter; both timers are armed on that frame and count from it.
+    page.stimulus.present((onset) => {
+      state.trialOnset = onset;
+      timers.setTimer(() => trialScreen.render(view(false)), page.stimulus.remaining(config().stimulusMs));
+      timers.setTimer(finishTrial, page.stimulus.remaining(config().responseWindowMs));
+    });
+    state.trialOnset = page.stimulus.onset;
   }
 
-  function handleResponse(response: TwoBackResponse): void {
-    const rt = Math.round(page.clock() - state.trialOnset);
+  /** A response by button or key; its time is that of the input event that made it (the press of a button). */
+  function handleResponse(response: TwoBackResponse, input?: Pick<Event, 'timeStamp'> | null): void {
     const trial = state.currentTrial;
     if (!trial || trial.isBuffer || state.responseLocked) return;
+    const rt = Math.round(page.stimulus.respond(input));
+    state.trialOnset = page.stimulus.onset;
     state.trialResponse = scoreResponse(trial, response, rt, config().tooFastMs);
     state.responseLocked = true;
     if (trial.phase === 'practice') {
       state.trialFeedback = state.trialResponse.correct ? pageText('4f0dede4032082d2') : pageText('0bc1fb72ae1be5c5');
       state.trialFeedbackKind = state.trialResponse.correct ? 'ok' : 'bad';
     }
-    trialScreen.render(view(page.clock() - state.trialOnset < config().stimulusMs));
+    trialScreen.render(view(page.stimulus.remaining(config().stimulusMs) > 0));
   }
 
   function finishTrial(): void {
@@ -181,7 +186,7 @@ export function createTrialLoop(page: TwoBackPage, showEntry: () => void) {
   function onKey(event: KeyboardEvent): void {
     if (state.phase !== 'practice' && state.phase !== 'formal') return;
     const response = keyResponse(event.key);
-    if (response) handleResponse(response);
+    if (response) handleResponse(response, event);
   }
 
   return { startSession, startPractice, startFormalBlock, handleResponse, onKey };

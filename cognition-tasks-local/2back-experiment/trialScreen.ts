@@ -32,6 +32,9 @@ interface Parts {
   note: HTMLElement | null;
 }
 
+const responseButtonOf = (target: EventTarget | null) =>
+  target instanceof Element ? target.closest<HTMLButtonElement>('button[data-response]') : null;
+
 const stimulusMarkup = (view: TrialView) =>
   view.stimulusVisible ? `<div class="stimulus">${escapeHtml(view.letter)}</div>` : '<div class="fixation">+</div>';
 
@@ -40,7 +43,7 @@ const stimulusMarkup = (view: TrialView) =>
  * progress) are patched into it, touching only what differs, so nothing is laid out anew between a letter's
  * onset and the response.
  */
-export function createTrialScreen(screens: Screens, onResponse: (response: TwoBackResponse) => void) {
+export function createTrialScreen(screens: Screens, onResponse: (response: TwoBackResponse, input: Event) => void) {
   let parts: Parts | null = null;
   let shown: TrialView | null = null;
 
@@ -59,10 +62,25 @@ export function createTrialScreen(screens: Screens, onResponse: (response: TwoBa
       ]),
     );
     const section = app.querySelector<HTMLElement>('.testing-layout') ?? app;
+    // A click answers, once per press, but the answer was given when the finger or the mouse button went down:
+    // the click's time includes how long the button was held. A click without a press of its own (a key on a
+    // focused button) keeps its own time.
+    let press: { button: HTMLButtonElement; event: PointerEvent } | null = null;
+    section.addEventListener(
+      'pointerdown',
+      (event) => {
+        const button = responseButtonOf(event.target);
+        press = button && event.isPrimary && event.button === 0 ? { button, event } : null;
+      },
+      { capture: true },
+    );
     section.addEventListener('click', (event) => {
-      const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>('button[data-response]') : null;
+      const button = responseButtonOf(event.target);
+      const pressed = press;
+      press = null;
       const response = button?.dataset.response;
-      if (button && !button.disabled && (response === 'same' || response === 'different')) onResponse(response);
+      if (!button || button.disabled || (response !== 'same' && response !== 'different')) return;
+      onResponse(response, event.detail > 0 && pressed?.button === button ? pressed.event : event);
     });
     parts = {
       section,

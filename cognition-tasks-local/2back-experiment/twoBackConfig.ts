@@ -1,4 +1,4 @@
-import { clampNumber, defineConfigNormalizer, pageRegistry, type ConfigRules } from '../page-skeleton.ts';
+import { countBelowRule, defineConfigNormalizer, fractionRule, pageRegistry, textRule, wholeRule, type ConfigRules } from '../page-skeleton.ts';
 import { pageText } from './pageTexts.ts';
 
 const PAGE = pageRegistry['2back-experiment'];
@@ -73,38 +73,28 @@ export function usableStimulusSet(value: unknown, n: number): string | null {
   return items.join(' ');
 }
 
-type Bound = number | ((draft: Partial<TwoBackConfig>) => number);
-const whole = (min: Bound, max: Bound) => ({ kind: 'whole', min, max }) as const;
-const fraction = { kind: 'fraction', min: 0, max: 1 } as const;
-const text = { kind: 'text' } as const;
 
 // Fields in their stored order; n is normalized first because the trial counts, the target counts and the
 // stimulus set minimum all depend on it, and each target count on its normalized trial count.
 const RULES: ConfigRules<TwoBackConfig> = {
-  taskName: text,
-  n: whole(1, 5),
-  blocks: whole(1, 12),
-  validTrialsPerBlock: whole((draft) => (draft.n ?? DEFAULT_CONFIG.n) + 6, 120),
-  targetsPerBlock: {
-    kind: 'custom',
-    normalize: (value, _fallback, draft) => {
-      const max = Math.max(1, (draft.validTrialsPerBlock ?? DEFAULT_CONFIG.validTrialsPerBlock) - 1);
-      return Math.round(clampNumber(value, 1, max, Math.min(10, max)));
-    },
-  },
-  stimulusMs: whole(100, 5000),
-  isiMs: whole(0, 8000),
-  responseWindowMs: whole(300, 10000),
-  feedbackMs: whole(0, 5000),
-  practiceValidTrials: whole((draft) => (draft.n ?? DEFAULT_CONFIG.n) + 4, 80),
-  practiceTargets: whole(1, (draft) => (draft.practiceValidTrials ?? DEFAULT_CONFIG.practiceValidTrials) - 1),
-  practicePassRate: fraction,
-  maxPracticeAttempts: whole(1, 5),
-  tooFastMs: whole(0, 1000),
-  timeoutWarnRate: fraction,
-  tooFastWarnRate: fraction,
-  minAccuracyWarn: fraction,
-  seed: text,
+  taskName: textRule(),
+  n: wholeRule(1, 5),
+  blocks: wholeRule(1, 12),
+  validTrialsPerBlock: wholeRule((draft) => (draft.n ?? DEFAULT_CONFIG.n) + 6, 120),
+  targetsPerBlock: countBelowRule((draft) => draft.validTrialsPerBlock ?? DEFAULT_CONFIG.validTrialsPerBlock, 10),
+  stimulusMs: wholeRule(100, 5000),
+  isiMs: wholeRule(0, 8000),
+  responseWindowMs: wholeRule(300, 10000),
+  feedbackMs: wholeRule(0, 5000),
+  practiceValidTrials: wholeRule((draft) => (draft.n ?? DEFAULT_CONFIG.n) + 4, 80),
+  practiceTargets: wholeRule(1, (draft) => (draft.practiceValidTrials ?? DEFAULT_CONFIG.practiceValidTrials) - 1),
+  practicePassRate: fractionRule(),
+  maxPracticeAttempts: wholeRule(1, 5),
+  tooFastMs: wholeRule(0, 1000),
+  timeoutWarnRate: fractionRule(),
+  tooFastWarnRate: fractionRule(),
+  minAccuracyWarn: fractionRule(),
+  seed: textRule(),
   stimulusSet: {
     kind: 'custom',
     normalize: (value, _fallback, draft) => usableStimulusSet(value, draft.n ?? DEFAULT_CONFIG.n) ?? DEFAULT_STIMULUS_SET,

@@ -6,7 +6,7 @@ import { createTrialLoop } from './trialLoop.ts';
 import { DEFAULT_CONFIG, normalizeConfig, STORAGE_KEYS, TASK_KEY } from './twoBackConfig.ts';
 
 /** Loads the configuration, draws the entry screen or the parameter form, and listens for keys and fragment changes. */
-export function startTwoBackPage({ clock }: PageStartOptions = {}) {
+export function startTwoBackPage({ clock, frames }: PageStartOptions = {}) {
   const page: TwoBackPage = createPageContext({
     storageKey: STORAGE_KEYS.config,
     defaults: DEFAULT_CONFIG,
@@ -14,6 +14,7 @@ export function startTwoBackPage({ clock }: PageStartOptions = {}) {
     taskKey: TASK_KEY,
     state: createPageState(),
     clock,
+    frames,
   });
   const showEntry = () => renderSetup(page, loop.startSession);
   const showAdmin = () => renderAdmin(page, () => returnToParticipantEntry(showEntry));

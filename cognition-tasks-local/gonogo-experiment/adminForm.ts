@@ -58,8 +58,8 @@ function fieldMarkup(field: AdminField, config: GoNoGoConfig): string {
 export const collectConfigForm = (form: HTMLFormElement): Record<string, string> => formValues(form);
 
 /**
- * `renderAdmin`: the parameter form ("admin"), over whatever phase is running, whose phase and pending
- * timeouts it leaves alone. `refused` says that the device did not store the last save.
+ * `renderAdmin`: the parameter form ("admin"), from any phase; a running session has been stopped before it
+ * (`abandonRun`). `refused` says that the device did not store the last save.
  */
 export function renderAdmin(page: GoNoGoPage, refused = false): void {
   const config = page.config.current;
@@ -82,7 +82,6 @@ export function renderAdmin(page: GoNoGoPage, refused = false): void {
     </div>
   </form>
 </section>`,
-    { keepTimers: true },
   );
 }
 

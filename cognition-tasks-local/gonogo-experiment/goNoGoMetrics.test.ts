@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { dPrime } from '../page-skeleton.ts';
 import { normalizeConfig } from './gonogoConfig.ts';
-import { buildQualityFlags, computeMetrics, dPrime, SUMMARY_HEADERS } from './gonogoMetrics.ts';
+import { buildQualityFlags, computeMetrics, SUMMARY_HEADERS } from './gonogoMetrics.ts';
 import { recordFrom, recordsFrom, repeat } from './rowFixtures.ts';
 import { RAW_HEADERS } from './trialRecord.ts';
 

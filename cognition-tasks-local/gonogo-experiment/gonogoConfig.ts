@@ -1,4 +1,4 @@
-import { clampNumber, defineConfigNormalizer, pageRegistry, type ConfigRules } from '../page-skeleton.ts';
+import { clampNumber, countBelowRule, defineConfigNormalizer, fractionRule, pageRegistry, wholeRule, type ConfigRules } from '../page-skeleton.ts';
 import { pageText } from './pageTexts.ts';
 
 const PAGE = pageRegistry['gonogo-experiment'];
@@ -76,28 +76,18 @@ function normalizeTaskName(value: unknown, fallback: unknown): string {
 }
 
 type Draft = Partial<GoNoGoConfig>;
-type Bound = number | ((draft: Draft) => number);
-const whole = (min: Bound, max: Bound) => ({ kind: 'whole', min, max }) as const;
-const fraction = { kind: 'fraction', min: 0, max: 1 } as const;
 
-/** A no-go count from 1 to one less than its trial count (so a sequence always holds both types); fallback: the preferred count or that maximum. */
-const noGoCount = (trials: (draft: Draft) => number, preferred: number) =>
-  ({
-    kind: 'custom',
-    normalize: (value: unknown, _fallback: unknown, draft: Draft) => {
-      const max = trials(draft) - 1;
-      return Math.round(clampNumber(value, 1, max, Math.min(preferred, max)));
-    },
-  }) as const;
+// A no-go count runs from 1 to one less than its trial count, so a sequence always holds both types.
+const noGoCount = (trials: (draft: Draft) => number, preferred: number) => countBelowRule<GoNoGoConfig>(trials, preferred);
 
 // Fields in their stored order; each count's no-go count, and the response window, read fields normalized before them.
 const RULES: ConfigRules<GoNoGoConfig> = {
   taskName: { kind: 'custom', normalize: normalizeTaskName },
-  blocks: whole(1, 12),
-  trialsPerBlock: whole(20, 120),
+  blocks: wholeRule(1, 12),
+  trialsPerBlock: wholeRule(20, 120),
   noGoTrialsPerBlock: noGoCount((draft) => draft.trialsPerBlock ?? DEFAULT_CONFIG.trialsPerBlock, 10),
-  stimulusMs: whole(100, 1000),
-  isiMs: whole(300, 4000),
+  stimulusMs: wholeRule(100, 1000),
+  isiMs: wholeRule(300, 4000),
   responseWindowMs: {
     kind: 'custom',
     normalize: (value, _fallback, draft) => {
@@ -106,16 +96,16 @@ const RULES: ConfigRules<GoNoGoConfig> = {
       return Math.round(clampNumber(value, stimulusMs, 5000, stimulusMs + isiMs));
     },
   },
-  feedbackMs: whole(0, 5000),
-  practiceTrials: whole(8, 80),
+  feedbackMs: wholeRule(0, 5000),
+  practiceTrials: wholeRule(8, 80),
   practiceNoGoTrials: noGoCount((draft) => draft.practiceTrials ?? DEFAULT_CONFIG.practiceTrials, 4),
-  practicePassRate: fraction,
-  maxPracticeAttempts: whole(1, 5),
-  tooFastMs: whole(0, 800),
-  minGoAccuracyWarn: fraction,
-  maxCommissionWarnRate: fraction,
-  omissionWarnRate: fraction,
-  tooFastWarnRate: fraction,
+  practicePassRate: fractionRule(),
+  maxPracticeAttempts: wholeRule(1, 5),
+  tooFastMs: wholeRule(0, 800),
+  minGoAccuracyWarn: fractionRule(),
+  maxCommissionWarnRate: fractionRule(),
+  omissionWarnRate: fractionRule(),
+  tooFastWarnRate: fractionRule(),
   seed: { kind: 'custom', normalize: textOrDefault },
   goStimulus: { kind: 'custom', normalize: (value) => normalizeStimulus(value, DEFAULT_GO_STIMULUS) },
   noGoStimulus: {

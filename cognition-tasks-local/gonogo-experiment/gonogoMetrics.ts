@@ -1,4 +1,4 @@
-import { correctedRate, inverseNormal, mean, median, safeRate } from '../page-skeleton.ts';
+import { dPrime, mean, median, safeRate } from '../page-skeleton.ts';
 import { APP_VERSION, type GoNoGoConfig } from './gonogoConfig.ts';
 import type { GoNoGoTrialRecord } from './trialRecord.ts';
 
@@ -92,11 +92,6 @@ export interface MetricsSession {
   runStartedAt: string;
   /** the number of the last practice round started */
   practiceAttempt: number;
-}
-
-/** d′ from rates corrected away from 0 and 1, so it is always finite; a side without trials contributes 0. */
-export function dPrime(hits: number, goTrials: number, falseAlarms: number, noGoTrials: number): number {
-  return inverseNormal(correctedRate(hits, goTrials)) - inverseNormal(correctedRate(falseAlarms, noGoTrials));
 }
 
 type FlagRates = Pick<GoNoGoMetrics, 'go_accuracy' | 'commission_rate' | 'omission_rate' | 'too_fast_rate'>;

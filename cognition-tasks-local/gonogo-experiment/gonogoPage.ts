@@ -18,7 +18,7 @@ import { createTrialEngine } from './trialEngine.ts';
  * Loads the configuration once, installs the press input and the delegated buttons and forms, and draws the
  * parameter form or the entry screen. `stop` removes what it installed (tests start the page more than once).
  */
-export function startGoNoGoPage({ clock }: PageStartOptions = {}) {
+export function startGoNoGoPage({ clock, frames }: PageStartOptions = {}) {
   const page: GoNoGoPage = createPageContext({
     storageKey: STORAGE_KEYS.config,
     defaults: DEFAULT_CONFIG,
@@ -26,6 +26,7 @@ export function startGoNoGoPage({ clock }: PageStartOptions = {}) {
     taskKey: TASK_KEY,
     state: createPageState(),
     clock,
+    frames,
   });
   const { config, timers } = page;
   const engine = createTrialEngine(page);
@@ -62,7 +63,12 @@ export function startGoNoGoPage({ clock }: PageStartOptions = {}) {
     },
   });
   const removePressInput = installPressInput({ onPress: engine.handleResponse, onBlur: engine.releasePressedLook, clock: page.clock });
-  const stopRouting = startPageRouting({ showAdmin: () => showAdmin(), showEntry, fragmentPolicy: 'entryFromSetupOrResults', getPhase: () => page.state.phase });
+  // the form over a running round or block stops it: no timeout fires and no press answers behind the form
+  const openAdmin = () => {
+    engine.abandonRun();
+    showAdmin();
+  };
+  const stopRouting = startPageRouting({ showAdmin: openAdmin, showEntry, fragmentPolicy: 'entryFromSetupOrResults', getPhase: () => page.state.phase });
 
   return {
     page,

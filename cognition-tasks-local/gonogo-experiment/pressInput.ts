@@ -1,3 +1,4 @@
+import { inputTime } from '../page-skeleton.ts';
 import { RESPONSE_BUTTON } from './taskScreen.ts';
 
 /** The physical keys that answer; the keypad's Enter and every other key do nothing. */
@@ -8,8 +9,11 @@ const SAME_TOUCH_MS = 80;
 const EMULATED_MOUSE_MS = 800;
 
 export interface PressInputOptions {
-  /** the one entry of every press: "touch", "keyboard", or the pointer's type ("mouse", "pen", "pointer") */
-  onPress: (source: string) => void;
+  /**
+   * the one entry of every press: "touch", "keyboard", or the pointer's type ("mouse", "pen", "pointer"), with
+   * the input event that made it (its time is the press's time)
+   */
+  onPress: (source: string, input: Event) => void;
   /** the window lost focus: every key counts as released, the pressed look goes */
   onBlur?: () => void;
   clock: () => number;
@@ -21,7 +25,7 @@ const onResponseButton = (target: EventTarget | null) => target instanceof Eleme
 const isTextEntry = (target: EventTarget | null) => target instanceof Element && (target.tagName === 'INPUT' || target.tagName === 'TEXTAREA');
 
 /**
- * Press input, committed on the down event in the capture phase: one physical touch is one press whichever of
+ * Press input, committed on the down event in the capture phase, each timed by its event's own timestamp: one physical touch is one press whichever of
  * touchstart and pointerdown comes first, a mouse press right after touch activity is the browser's emulation
  * and dropped, a held key is one press. Keys and touches are not matched against each other. Returns the remover.
  */
@@ -34,32 +38,32 @@ export function installPressInput({ onPress, onBlur, clock, doc = document, win 
   const onTouchStart = (event: TouchEvent) => {
     if (!onResponseButton(event.target) || event.touches?.length !== 1) return;
     event.preventDefault();
-    const now = clock();
+    const now = inputTime(event, clock);
     lastResponseTouchTime = now;
     if (now - lastResponsePointerTime < SAME_TOUCH_MS) return;
     lastNativeTouchTime = now;
-    onPress('touch');
+    onPress('touch', event);
   };
 
   const onPointerDown = (event: PointerEvent) => {
     if (!onResponseButton(event.target) || event.button !== 0 || !event.isPrimary) return;
     event.preventDefault();
-    const now = clock();
+    const now = inputTime(event, clock);
     if (event.pointerType === 'mouse' && now - lastResponseTouchTime < EMULATED_MOUSE_MS) return;
     if (event.pointerType === 'touch') {
       lastResponseTouchTime = now;
       if (now - lastNativeTouchTime < SAME_TOUCH_MS) return;
       lastResponsePointerTime = now;
     }
-    onPress(event.pointerType || 'pointer');
+    onPress(event.pointerType || 'pointer', event);
   };
 
   // releases answer nothing; they only mark touch activity, anywhere on the page
-  const onTouchActivity = () => {
-    lastResponseTouchTime = clock();
+  const onTouchActivity = (event: TouchEvent) => {
+    lastResponseTouchTime = inputTime(event, clock);
   };
   const onPointerRelease = (event: PointerEvent) => {
-    if (event.pointerType === 'touch') lastResponseTouchTime = clock();
+    if (event.pointerType === 'touch') lastResponseTouchTime = inputTime(event, clock);
   };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -68,7 +72,7 @@ export function installPressInput({ onPress, onBlur, clock, doc = document, win 
     event.preventDefault();
     if (event.repeat || responseKeysDown.has(event.code)) return;
     responseKeysDown.add(event.code);
-    onPress('keyboard');
+    onPress('keyboard', event);
   };
   const onKeyUp = (event: KeyboardEvent) => {
     responseKeysDown.delete(event.code);

@@ -319,6 +319,35 @@ describe('routing and the parameter form', () => {
     expect(page.state.currentTrial).not.toBeNull();
   });
 
+  it.each([
+    ['clearing the fragment', () => {
+      history.replaceState(null, '', location.pathname);
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+    }],
+    ['its back button', () => click('[data-action="close-admin"]')],
+  ])('stops a running round when the form opens: nothing is drawn over it, no press answers, and %s leads to the entry screen', (_way, leave) => {
+    const { page } = startPage();
+    enter();
+    advance(TIMING.practiceLeadIn + 100);
+    expect(page.state.currentTrial).not.toBeNull();
+    const rows = page.state.records.length;
+    location.hash = '#admin';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    advance(10_000);
+    key('Space');
+    expect($('form[data-form="admin"]')).not.toBeNull();
+    expect($('.task-screen')).toBeNull();
+    expect(page.state.records).toHaveLength(rows);
+    expect(page.state.trialResponse).toBeNull();
+    leave();
+    expect($('.experiment-entry')).not.toBeNull();
+    advance(10_000);
+    expect($('.experiment-entry')).not.toBeNull();
+    // a new session starts afresh
+    enter('P-02');
+    expect(page.state).toMatchObject({ phase: 'practice', participantId: 'P-02', records: [] });
+  });
+
   it('opens at "#admin" with 20 fields and bounds of the current configuration', () => {
     history.replaceState(null, '', '/cognition-tasks-local/gonogo-experiment/#admin');
     startPage({ trialsPerBlock: 40 });

@@ -1,6 +1,7 @@
 // Drives the page in the unit tests like a participant: the entry form, keys, fingers and a mouse on the response
 // button, with fake timers standing in for time. Not loaded by the page.
 import { vi } from 'vitest';
+import { stampedAt, timerFrames } from '../page-skeleton.ts';
 import { STORAGE_KEYS } from './gonogoConfig.ts';
 import { startGoNoGoPage } from './gonogoPage.ts';
 import { RESPONSE_BUTTON } from './taskScreen.ts';
@@ -24,11 +25,17 @@ export function resetDocument(path = '/cognition-tasks-local/gonogo-experiment/'
   history.replaceState(null, '', path);
 }
 
-export function startPage(config: Record<string, unknown> | null = SHORT) {
+/**
+ * Starts the page on the test's clock (fake time); the frame that paints a stimulus comes `frameLatencyMs` after
+ * its drawing (0: at once).
+ */
+export function startPage(config: Record<string, unknown> | null = SHORT, { frameLatencyMs = 0 } = {}) {
   if (config) localStorage.setItem(STORAGE_KEYS.config, JSON.stringify(config));
-  running = startGoNoGoPage({ clock: () => Date.now() });
+  const clock = () => Date.now();
+  running = startGoNoGoPage({ clock, frames: timerFrames(clock, frameLatencyMs) });
   return running;
 }
+
 
 export function stopPage(): void {
   running?.stop();
@@ -64,8 +71,13 @@ export const release = (code: string) => document.dispatchEvent(new KeyboardEven
 
 const button = () => $(RESPONSE_BUTTON) as HTMLElement;
 
-export function pointerDown(pointerType: string, { isPrimary = true, buttonIndex = 0, target = button() as EventTarget } = {}): PointerEvent {
+/** A pointer down on the response button; `time` gives the event the time it happened (else: when dispatched). */
+export function pointerDown(
+  pointerType: string,
+  { isPrimary = true, buttonIndex = 0, target = button() as EventTarget, time }: { isPrimary?: boolean; buttonIndex?: number; target?: EventTarget; time?: number } = {},
+): PointerEvent {
   const event = new PointerEvent('pointerdown', { pointerType, isPrimary, button: buttonIndex, bubbles: true, cancelable: true });
+  if (time !== undefined) stampedAt(event, time);
   target.dispatchEvent(event);
   return event;
 }
@@ -74,10 +86,11 @@ export function pointerUp(pointerType: string): void {
   button().dispatchEvent(new PointerEvent('pointerup', { pointerType, bubbles: true, cancelable: true }));
 }
 
-export function touch(type: 'touchstart' | 'touchend', fingers = 1, target: EventTarget = button()): TouchEvent {
+export function touch(type: 'touchstart' | 'touchend', fingers = 1, target: EventTarget = button(), time?: number): TouchEvent {
   const event = new TouchEvent(type, { bubbles: true, cancelable: true });
   // jsdom has no Touch objects: only the number of points on the surface matters here
   Object.defineProperty(event, 'touches', { value: { length: type === 'touchend' ? fingers - 1 : fingers } });
+  if (time !== undefined) stampedAt(event, time);
   target.dispatchEvent(event);
   return event;
 }

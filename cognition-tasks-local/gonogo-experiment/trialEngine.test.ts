@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../task-translations.ts';
 import '../practice-feedback.ts';
 import '../practice-gate.ts';
+import { stampedAt } from '../page-skeleton.ts';
 import {
   $,
   advance,
@@ -334,5 +335,59 @@ describe('task screen', () => {
     expect(text('.practice-rule')).toBe('规则：看到 <B> → 按键；看到 & → 不按键');
     expect(app().querySelector('b')).toBeNull();
     expect(text('.stimulus-card')).toBe(page.state.currentTrial?.stimulus);
+  });
+});
+
+describe('onsets and response times', () => {
+  const LATENCY = 12;
+  /** Starts practice with frames that come 12 ms after each drawing; stops where the first go trial is drawn. */
+  function untilGoDrawn() {
+    const { page } = startPage(SHORT, { frameLatencyMs: LATENCY });
+    enter();
+    advance(TIMING.practiceLeadIn);
+    while (page.state.currentTrial?.trialType !== 'go') advance(LATENCY + TIMING.responseWindowMs + TIMING.feedbackMs);
+    return { page, drawnAt: Date.now() };
+  }
+
+  it('takes the onset from the frame that paints the stimulus, and counts the blank and the window from it', () => {
+    const { page, drawnAt } = untilGoDrawn();
+    const records = page.state.records.length;
+    advance(LATENCY);
+    const onset = Date.now();
+    expect(page.state.trialOnset).toBe(onset);
+    advance(TIMING.stimulusMs - 1);
+    expect(stageState()).toBe('stimulus');
+    advance(1);
+    expect(stageState()).toBe('blank');
+    advance(TIMING.responseWindowMs - TIMING.stimulusMs - 1);
+    expect(page.state.records).toHaveLength(records);
+    advance(1);
+    expect(page.state.records.at(-1)).toMatchObject({ omission_error: true, onset_performance_ms: drawnAt + LATENCY, timestamp_unix_ms: onset + TIMING.responseWindowMs });
+  });
+
+  it.each([
+    ['a key', 'keyboard', (time: number) => document.dispatchEvent(stampedAt(new KeyboardEvent('keydown', { code: 'Space', bubbles: true, cancelable: true }), time))],
+    ['a finger', 'touch', (time: number) => touch('touchstart', 1, responseButton(), time)],
+    ['the mouse', 'mouse', (time: number) => pointerDown('mouse', { time })],
+  ])('times %s by its own event, however late the page handles it', (_name, source, pressAt) => {
+    const { page, drawnAt } = untilGoDrawn();
+    advance(LATENCY + 240);
+    const onset = drawnAt + LATENCY;
+    pressAt(onset + 205);
+    expect(page.state.records.at(-1)).toMatchObject({ responded: true, response_source: source, rt_ms: 205, onset_performance_ms: onset });
+  });
+
+  it('counts a press before the painting frame from the drawing, as a response', () => {
+    const { page, drawnAt } = untilGoDrawn();
+    advance(5);
+    key('Space');
+    expect(page.state.records.at(-1)).toMatchObject({ responded: true, rt_ms: 5, too_fast: true, onset_performance_ms: drawnAt });
+    // the frame that would have come arms nothing: the next trial follows the press after the feedback time
+    const index = page.state.currentTrialIndex;
+    const records = page.state.records.length;
+    advance(TIMING.feedbackMs - 1);
+    expect(page.state.currentTrialIndex).toBe(index);
+    advance(1);
+    expect([page.state.currentTrialIndex, page.state.records.length, stageState()]).toEqual([index + 1, records, 'stimulus']);
   });
 });

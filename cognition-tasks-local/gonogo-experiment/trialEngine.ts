@@ -81,16 +81,19 @@ export function createTrialEngine(page: GoNoGoPage) {
     state.trialFeedback = '';
     state.trialFeedbackKind = '';
     state.trialDisplay = 'stimulus';
-    // the onset is read before the stimulus is drawn; both timers count from it
-    state.trialOnset = page.clock();
     renderExperiment(page);
+    // the onset is the frame that paints the stimulus; both timers are armed on that frame and count from it
     const { stimulusMs, responseWindowMs } = config();
-    timers.setTimer(() => {
-      if (state.trialDisplay !== 'stimulus') return;
-      state.trialDisplay = 'blank';
-      renderExperiment(page);
-    }, stimulusMs);
-    timers.setTimer(() => finishTrial('window_end'), responseWindowMs);
+    page.stimulus.present((onset) => {
+      state.trialOnset = onset;
+      timers.setTimer(() => {
+        if (state.trialDisplay !== 'stimulus') return;
+        state.trialDisplay = 'blank';
+        renderExperiment(page);
+      }, page.stimulus.remaining(stimulusMs));
+      timers.setTimer(() => finishTrial('window_end'), page.stimulus.remaining(responseWindowMs));
+    });
+    state.trialOnset = page.stimulus.onset;
   }
 
   /** A trial of the running sequence has ended and the next one has not started yet. */
@@ -100,7 +103,8 @@ export function createTrialEngine(page: GoNoGoPage) {
     state.currentTrialIndex >= 1 &&
     state.currentTrialIndex < state.currentTrials.length;
 
-  function handleResponse(source = 'keyboard'): void {
+  /** Every press, timed by its own input event. */
+  function handleResponse(source = 'keyboard', input?: Pick<Event, 'timeStamp'> | null): void {
     if (state.phase === 'practice' && betweenTrials()) {
       kit.noteHint('early_press', false);
       state.practiceOperationHint = practiceHintText('gonogo_practice_early');
@@ -119,7 +123,8 @@ export function createTrialEngine(page: GoNoGoPage) {
       return;
     }
     if (state.responseLocked || !state.currentTrial) return;
-    state.trialResponse = { source, rtMs: page.clock() - state.trialOnset };
+    state.trialResponse = { source, rtMs: page.stimulus.respond(input) };
+    state.trialOnset = page.stimulus.onset;
     finishTrial('response');
     pulse.pulse();
   }
@@ -185,9 +190,25 @@ export function createTrialEngine(page: GoNoGoPage) {
     drawResults(page, state.lastMetrics ?? formalMetrics(page), stored);
   }
 
+  /**
+   * The parameter form opened over a running session: its timers and its stimulus frame are cancelled and no
+   * press answers any more; the rows stay in memory, no record of the run's end is written, and the way back
+   * leads to the entry screen.
+   */
+  function abandonRun(): void {
+    if (state.phase === 'setup' || state.phase === 'results') return;
+    timers.clearTimers();
+    pulse.clear();
+    state.responseLocked = true;
+    state.currentTrial = null;
+    state.trialDisplay = 'idle';
+    state.phase = 'setup';
+  }
+
   return {
     beginSession,
     resetRun,
+    abandonRun,
     startPractice,
     startFormalBlock,
     handleResponse,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createConfigStore, defineConfigNormalizer, type ConfigRules } from './config.ts';
+import { countBelowRule, createConfigStore, defineConfigNormalizer, fractionRule, textRule, wholeRule, type ConfigRules } from './config.ts';
 
 interface SampleConfig {
   taskName: string;
@@ -92,6 +92,40 @@ describe('the normalization pattern', () => {
   it('reads the form texts the same way as a stored record', () => {
     const fromForm = normalize({ taskName: 'Sample', blocks: '4', trialsPerBlock: '30', targetsPerBlock: '8', passRate: '0.8', mode: 'auditory', seed: 'x' });
     expect(fromForm).toEqual({ taskName: 'Sample', blocks: 4, trialsPerBlock: 30, targetsPerBlock: 8, passRate: 0.8, mode: 'auditory', seed: 'x' });
+  });
+});
+
+describe('the rule builders', () => {
+  const built = defineConfigNormalizer(DEFAULTS, {
+    taskName: textRule(),
+    blocks: wholeRule(1, 10),
+    trialsPerBlock: wholeRule(4, 100),
+    targetsPerBlock: countBelowRule((draft) => draft.trialsPerBlock ?? 0, 6),
+    passRate: fractionRule(),
+    mode: { kind: 'choice', allowed: ['visual'] },
+    seed: textRule(true),
+  });
+
+  it('bound, round and trim as the rule records they stand for', () => {
+    expect(built({ taskName: ' T ', blocks: '10.5', trialsPerBlock: 3, passRate: 1.5, mode: 'both', seed: '  ' })).toEqual({
+      taskName: 'T',
+      blocks: 10,
+      trialsPerBlock: 4,
+      targetsPerBlock: 3,
+      passRate: 1,
+      mode: 'visual',
+      seed: 'sample-v1',
+    });
+  });
+
+  it.each<[string, unknown, number, number]>([
+    ['a count within the series', 7, 20, 7],
+    ['the series length itself', 20, 20, 19],
+    ['none at all', 0, 20, 1],
+    ['no number: the preferred count', 'x', 20, 6],
+    ['no number in a short series: the preferred count held below its length', 'x', 5, 4],
+  ])('keep a count below the length of its series: %s', (_case, targets, trials, expected) => {
+    expect(built({ trialsPerBlock: trials, targetsPerBlock: targets }).targetsPerBlock).toBe(expected);
   });
 });
 

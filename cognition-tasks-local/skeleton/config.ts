@@ -23,6 +23,24 @@ export type FieldRule<C> =
 
 export type ConfigRules<C> = { readonly [K in keyof C]: FieldRule<C> };
 
+/** A count or duration between two bounds (each a number or a function of the fields normalized before). */
+export const wholeRule = <C>(min: Bound<C>, max: Bound<C>): FieldRule<C> => ({ kind: 'whole', min, max });
+/** A rate or other fraction, by default between 0 and 1. */
+export const fractionRule = <C>(min: Bound<C> = 0, max: Bound<C> = 1): FieldRule<C> => ({ kind: 'fraction', min, max });
+/**
+ * A count of some items of a series, from 1 to one less than the series' length (so the series always holds
+ * the other kind too); a value that is no number takes `preferred`, held to that maximum. Rounded.
+ */
+export const countBelowRule = <C>(total: (draft: Partial<C>) => number, preferred: number): FieldRule<C> => ({
+  kind: 'custom',
+  normalize: (value, _fallback, draft) => {
+    const max = Math.max(1, total(draft) - 1);
+    return Math.round(clampNumber(value, 1, max, Math.min(preferred, max)));
+  },
+});
+/** A text; `blankTakesDefault` also gives the default for text that is blank after trimming (MOT, task switching). */
+export const textRule = <C>(blankTakesDefault = false): FieldRule<C> => ({ kind: 'text', blankTakesDefault });
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineConfigNormalizer } from './config.ts';
 import type { PracticeFeedbackApi } from './kitGlobals.ts';
 import { createPageContext, type PageContextOptions } from './pageContext.ts';
+import { manualFrames } from './scriptedFrames.ts';
 
 interface SampleConfig {
   practiceTrials: number;
@@ -94,6 +95,24 @@ describe('page context', () => {
     plain.timers.clearTimers();
     vi.advanceTimersByTime(100);
     expect(frames).toEqual(['plain']);
+  });
+
+  it("a screen change drops a stimulus's painting frame still to come, so it arms no timer of the trial that is gone", () => {
+    const display = manualFrames();
+    const stops: string[] = [];
+    const page = sampleContext({ frames: display.source, timers: { beforeClear: () => stops.push('pump') } });
+    const shown: number[] = [];
+    page.screens.show('<div class="stimulus">A</div>');
+    page.stimulus.present((onset) => shown.push(onset));
+    page.screens.show('<section class="admin-layout"></section>');
+    display.advance(10);
+    display.frame();
+    expect(shown).toEqual([]);
+    expect(stops).toEqual(['pump', 'pump']);
+    // a stimulus presented after the change is painted as usual
+    page.stimulus.present((onset) => shown.push(onset));
+    display.frame();
+    expect(shown).toEqual([1010]);
   });
 
   it('the kit calls know the task key, and a page without hints makes no hint calls', () => {

@@ -45,13 +45,24 @@ export interface PageContextOptions<S, C extends object> extends PageStartOption
 /**
  * The start-up wiring every page repeats: the configuration store, loaded once from storage; the timer list;
  * the screens over the page root (which cancel pending timeouts on each change, unless a `show` passes
- * `keepTimers`); the kit calls; the clock and the stimulus clock.
+ * `keepTimers`); the kit calls; the clock and the stimulus clock, whose frame still to come every
+ * `clearTimers` drops as well.
  */
 export function createPageContext<S, C extends object>(options: PageContextOptions<S, C>): PageContext<S, C> {
   const { storageKey, defaults, normalize, taskKey, state } = options;
   const config = createConfigStore({ storageKey, defaults, normalize });
   config.loadConfig();
-  const timers = createTimerList(options.timers);
+  const stimulus = createStimulusClock(options.frames ?? browserFrameSource(options.clock));
+  const pageBeforeClear = options.timers?.beforeClear;
+  // the painting frame of a stimulus is pending work like a timeout: a screen change must not let it arm the
+  // timers of a trial that is gone
+  const timers = createTimerList({
+    ...options.timers,
+    beforeClear: () => {
+      stimulus.cancel();
+      pageBeforeClear?.();
+    },
+  });
   const clock = options.clock ?? (() => performance.now());
   return {
     state,
@@ -60,6 +71,6 @@ export function createPageContext<S, C extends object>(options: PageContextOptio
     screens: createScreens(options.root ?? pageRoot(), timers),
     kit: createPracticeKit({ ...options.practiceKit, taskKey }),
     clock,
-    stimulus: createStimulusClock(options.frames ?? browserFrameSource(options.clock)),
+    stimulus,
   };
 }

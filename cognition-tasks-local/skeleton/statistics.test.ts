@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   correctedRate,
+  dPrime,
   finiteNumberOrNaN,
   finiteNumberOrNull,
   mean,
@@ -36,6 +37,17 @@ describe('rates', () => {
     [4, 10, 0.4],
   ])('correctedRate(%i, %i) is %d', (count, total, expected) => {
     expect(correctedRate(count, total)).toBeCloseTo(expected, 12);
+  });
+});
+
+describe("d′ from corrected rates", () => {
+  it.each([
+    [120, 120, 0, 40, 4.8797],
+    [114, 120, 8, 40, 2.4865],
+    [3, 4, 0, 0, 0.6745],
+    [0, 0, 0, 0, 0],
+  ])('%i of %i hits and %i of %i false alarms give %d', (hits, signals, falseAlarms, noise, expected) => {
+    expect(dPrime(hits, signals, falseAlarms, noise)).toBeCloseTo(expected, 3);
   });
 });
 

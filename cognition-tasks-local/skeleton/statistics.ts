@@ -128,3 +128,11 @@ export function inverseNormal(p: number): number {
   const r = q * q;
   return ((((((a0 * r + a1) * r + a2) * r + a3) * r + a4) * r + a5) * q) / (((((b0 * r + b1) * r + b2) * r + b3) * r + b4) * r + 1);
 }
+
+/**
+ * d′ from corrected rates (`correctedRate`): z of the hit rate over the signal trials minus z of the false-alarm
+ * rate over the noise trials; a side without trials counts as 0.5, whose z is 0, so the result is always finite.
+ */
+export function dPrime(hits: number, signalTrials: number, falseAlarms: number, noiseTrials: number): number {
+  return inverseNormal(correctedRate(hits, signalTrials)) - inverseNormal(correctedRate(falseAlarms, noiseTrials));
+}

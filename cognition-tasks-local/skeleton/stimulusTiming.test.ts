@@ -1,38 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { createStimulusClock, inputTime, type FrameSource } from './stimulusTiming.ts';
-
-/** A display whose frames come only when the test says, at the times it says. */
-function scriptedFrames(start = 1000) {
-  let now = start;
-  let nextId = 1;
-  const pending = new Map<number, (time: number) => void>();
-  const source: FrameSource = {
-    now: () => now,
-    request(callback) {
-      const id = nextId++;
-      pending.set(id, callback);
-      return id;
-    },
-    cancel(id) {
-      pending.delete(id);
-    },
-  };
-  return {
-    source,
-    advance(ms: number) {
-      now += ms;
-    },
-    /** the next display frame starts now: every callback asked for so far runs with its time */
-    frame() {
-      const callbacks = [...pending.values()];
-      pending.clear();
-      for (const callback of callbacks) callback(now);
-    },
-    get pending() {
-      return pending.size;
-    },
-  };
-}
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { manualFrames as scriptedFrames } from './scriptedFrames.ts';
+import { browserFrameSource, createStimulusClock, inputTime } from './stimulusTiming.ts';
 
 const at = (timeStamp: number) => ({ timeStamp });
 
@@ -79,6 +47,43 @@ describe('stimulus clock', () => {
     expect(shownAt).toEqual([1000]);
   });
 
+  it('counts a response made before the painting frame from the drawing, also when its event comes after that frame', () => {
+    const display = scriptedFrames();
+    const clock = createStimulusClock(display.source);
+    clock.present();
+    display.advance(9);
+    display.frame();
+    expect(clock.onset).toBe(1009);
+    // the key went down at 1006, behind the frame's work: the letter was not on the screen yet
+    display.advance(2);
+    expect(clock.respond(at(1006))).toBe(6);
+    expect(clock.onset).toBe(1000);
+  });
+
+  it('never gives a negative time: an input made before the drawing, handled after it, counts as made at the drawing', () => {
+    const display = scriptedFrames();
+    const clock = createStimulusClock(display.source);
+    display.advance(5);
+    clock.present();
+    display.advance(1);
+    expect(clock.respond(at(1003))).toBe(0);
+    expect(clock.onset).toBe(1005);
+  });
+
+  it('takes a frame that paints at once, within the request, and leaves nothing pending to cancel', () => {
+    const cancelled: number[] = [];
+    let now = 500;
+    const clock = createStimulusClock({ now: () => now, request: (callback) => (callback(now), 1), cancel: (id) => cancelled.push(id) });
+    const shownAt: number[] = [];
+    clock.present((onset) => shownAt.push(onset));
+    expect([clock.shown, shownAt]).toEqual([true, [500]]);
+    now = 900;
+    clock.present((onset) => shownAt.push(onset));
+    clock.cancel();
+    expect(cancelled).toEqual([]);
+    expect(shownAt).toEqual([500, 900]);
+  });
+
   it('lets a stale frame of an ended or replaced stimulus change nothing', () => {
     const display = scriptedFrames();
     const clock = createStimulusClock(display.source);
@@ -98,6 +103,40 @@ describe('stimulus clock', () => {
     display.frame();
     expect(calls).toEqual(['third']);
     expect(clock.onset).toBe(1016);
+  });
+});
+
+describe('browser frames', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("take the frame's own timestamp, not the time its callback runs", () => {
+    let frame: FrameRequestCallback | undefined;
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frame = callback;
+      return 7;
+    });
+    const cancel = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation(() => undefined);
+    const clock = createStimulusClock(browserFrameSource());
+    const shownAt: number[] = [];
+    clock.present((onset) => shownAt.push(onset));
+    const frameStart = performance.now() - 4;
+    frame?.(frameStart);
+    expect(shownAt).toEqual([frameStart]);
+    expect(clock.onset).toBe(frameStart);
+
+    clock.present();
+    clock.cancel();
+    expect(cancel).toHaveBeenCalledWith(7);
+  });
+
+  it("read a test's own clock when one is given", () => {
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      callback(123);
+      return 1;
+    });
+    const clock = createStimulusClock(browserFrameSource(() => 5000));
+    clock.present();
+    expect(clock.onset).toBe(5000);
   });
 });
 

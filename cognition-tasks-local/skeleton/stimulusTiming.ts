@@ -46,19 +46,26 @@ export function inputTime(event: Pick<Event, 'timeStamp'> | null | undefined, no
 
 export interface StimulusClock {
   /**
-   * Call right after the stimulus has been drawn. The onset is provisionally now; on the frame that paints the
-   * stimulus it becomes that frame's time, unless a response came first, and then `onShown(onset)` runs, where
-   * the page arms the timers that count from the onset (see `remaining`). A stimulus presented again, or
-   * `cancel`, drops the frame still to come for the earlier one.
+   * Call right after the stimulus has been drawn, from a timer or an input handler (a change made inside a frame
+   * callback is painted by that same frame, which this clock cannot see). The onset is provisionally now; on the
+   * frame that paints the stimulus it becomes that frame's time, unless a response came first, and then
+   * `onShown(onset)` runs, where the page arms the timers that count from the onset (see `remaining`). A
+   * stimulus presented again, or `cancel`, drops the frame still to come for the earlier one.
    */
   present(onShown?: (onset: number) => void): void;
-  /** the current stimulus's onset: the painting frame's time once it came, else the time it was drawn */
+  /**
+   * the current stimulus's onset: the painting frame's time once it came, else the time it was drawn; after a
+   * response that happened before the painting frame, the time it was drawn (read it again after `respond`)
+   */
   readonly onset: number;
   /** whether the painting frame has come */
   readonly shown: boolean;
   /**
    * A response to the current stimulus: its time from the onset, taken from the event's timestamp. The
-   * stimulus counts as answered, so a painting frame that comes later no longer moves the onset.
+   * stimulus counts as answered, so a painting frame that comes later no longer moves the onset. A response
+   * that happened before the painting frame, also one whose event reaches the page only after that frame,
+   * counts from the drawing; one made before the drawing (an input waiting behind the drawing's task) counts
+   * as made at the drawing, so a response time is never negative.
    */
   respond(event?: Pick<Event, 'timeStamp'> | null): number;
   /** the time of an input on the monotonic clock (`inputTime`) */
@@ -71,6 +78,7 @@ export interface StimulusClock {
 
 export function createStimulusClock(frames: FrameSource = browserFrameSource()): StimulusClock {
   let onset = Number.NaN;
+  let drawnAt = Number.NaN;
   let shown = false;
   let answered = false;
   let pendingFrame: number | undefined;
@@ -87,16 +95,21 @@ export function createStimulusClock(frames: FrameSource = browserFrameSource()):
       dropPendingFrame();
       presentation += 1;
       const mine = presentation;
-      onset = frames.now();
+      drawnAt = frames.now();
+      onset = drawnAt;
       shown = false;
       answered = false;
-      pendingFrame = frames.request((frameTime) => {
+      let painted = false;
+      const id = frames.request((frameTime) => {
+        painted = true;
         pendingFrame = undefined;
         if (mine !== presentation) return;
         if (!answered && Number.isFinite(frameTime)) onset = frameTime;
         shown = true;
         onShown?.(onset);
       });
+      // a scripted display may paint at once, inside the request
+      if (!painted && mine === presentation) pendingFrame = id;
     },
     get onset() {
       return onset;
@@ -106,7 +119,9 @@ export function createStimulusClock(frames: FrameSource = browserFrameSource()):
     },
     respond(event) {
       answered = true;
-      return inputTime(event, frames.now) - onset;
+      const time = inputTime(event, frames.now);
+      if (time < onset) onset = drawnAt;
+      return Math.max(time, drawnAt) - onset;
     },
     inputTime(event) {
       return inputTime(event, frames.now);

@@ -424,6 +424,38 @@ describe('go/no-go page alone in Chromium', () => {
     }
   });
 
+  it('stops a running block when the parameter form opens: no trial over the form, no press answers, back leads to the entry', async () => {
+    const session = await harness.open({ directory, config: unattended, hooks: { completion: true } });
+    const { page } = session;
+    try {
+      await runUnattended(session);
+      await page.locator('[data-formal-progress-badge]').waitFor();
+      await page.locator('.stimulus-stage.stimulus .stimulus-card').waitFor({ timeout: 5000 });
+      await page.evaluate(() => {
+        window.location.hash = '#admin';
+      });
+      await page.locator('form[data-form="admin"]').waitFor();
+      const rows = (await session.hookCalls()).participation.length;
+      // several trials' worth of time: stimulus 100 ms, window 150 ms, no feedback pause
+      await page.waitForTimeout(800);
+      await session.press('Space');
+      await page.waitForTimeout(200);
+      expect(await page.locator('.task-screen').count()).toBe(0);
+      expect(await page.locator('form[data-form="admin"]').count()).toBe(1);
+      expect((await session.hookCalls()).participation).toHaveLength(rows);
+
+      await session.tap('[data-action="close-admin"]');
+      await page.locator('.experiment-entry').waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.locator('.task-screen').count()).toBe(0);
+      expect(await page.evaluate(() => window.location.hash)).toBe('');
+      expect(await session.lastSession()).toBeNull();
+      expect((await session.hookCalls()).completion).toBe(0);
+    } finally {
+      await session.close();
+    }
+  });
+
   it('speaks English with lang=en, in the phrases the host rewrites for touch', async () => {
     const session = await harness.open({ directory, lang: 'en', config: shortConfig });
     const { page } = session;
@@ -442,6 +474,12 @@ describe('go/no-go page alone in Chromium', () => {
         index += 1;
         type = await trialOnset(session, index, 8);
       }
+      // the stimulus and what changes with it show in full on the onset frame: nothing moves or fades in
+      const moving = await page.evaluate((selectors) => selectors.filter((selector) => {
+        const style = getComputedStyle(document.querySelector(selector) as Element);
+        return style.transitionDuration.split(',').some((part) => parseFloat(part) > 0) || style.animationName !== 'none';
+      }), ['.stimulus-stage', '.stimulus-card', '.progress > span', '.trial-note', BUTTON]);
+      expect(moving).toEqual([]);
       await session.press('Space');
       expect(await page.locator('.trial-note').evaluate((line) => [line.className, line.textContent])).toEqual(['trial-note ok', 'Correct']);
     } finally {

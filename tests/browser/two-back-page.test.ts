@@ -366,6 +366,12 @@ describe('two-back page alone in Chromium', () => {
       await playSeries(session, 6, [{ answer: 'wrong' }], async () => {
         expect(await session.text('.practice-rule')).toBe('Current letter matches the letter 2 positions earlier → Same; otherwise → Different');
         expect(await page.locator('.response-btn').allTextContents()).toEqual(['DifferentLeft', 'SameRight']);
+        // the letter and what changes with it show in full on the onset frame: nothing moves or fades in
+        const moving = await page.evaluate((selectors) => selectors.filter((selector) => {
+          const style = getComputedStyle(document.querySelector(selector) as Element);
+          return style.transitionDuration.split(',').some((part) => parseFloat(part) > 0) || style.animationName !== 'none';
+        }), ['.stimulus-area .stimulus', '.progress span', '.trial-note', '.response-btn']);
+        expect(moving).toEqual([]);
       });
       expect(await session.text('.trial-note')).toBe('Incorrect');
     } finally {

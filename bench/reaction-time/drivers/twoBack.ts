@@ -1,0 +1,44 @@
+import { recordRows, type ReactionTimeDriver } from './types.ts';
+
+const N = 1;
+
+// One formal block of 1-back letters after the buffer letter; every scored letter is answered ("same" or
+// "different" alike, both timed). Two unanswered practice attempts open the formal part.
+export const twoBackDriver: ReactionTimeDriver = {
+  name: 'two-back',
+  path: '/cognition-tasks-local/2back-experiment/',
+  storageKeys: { config: 'twoBackExperiment.config.v2', lastSession: 'twoBackExperiment.lastSession.v2' },
+  config: (trials) => ({
+    n: N,
+    blocks: 1,
+    validTrialsPerBlock: trials,
+    targetsPerBlock: Math.max(1, Math.round(trials / 3)),
+    practiceValidTrials: 5,
+    practiceTargets: 1,
+    stimulusMs: 150,
+    isiMs: 0,
+    responseWindowMs: 360,
+    feedbackMs: 0,
+    tooFastMs: 0,
+    seed: 'rt-bench',
+  }),
+  stimulus: '.stimulus-area .stimulus',
+  stimulusCount: (trials) => N + trials,
+  // the first N letters are only remembered
+  answer: (shown, by) => (shown.index < N ? null : by === 'key' ? { key: 'j' } : { tap: '.response-btn[data-response="different"]' }),
+  delayMs: [40, 160],
+  async prepare(page) {
+    await page.fill('#participantId', 'RT-BENCH');
+    await page.click('#participantForm button[type="submit"]');
+    await page.waitFor('#retryPractice', 20_000);
+    await page.click('#retryPractice');
+    await page.waitFor('#startFormal:not([disabled])', 20_000);
+    await page.startMeasuring();
+    await page.click('#startFormal');
+  },
+  finished: '.results-layout',
+  recordedTimes: (record) =>
+    recordRows(record)
+      .filter((row) => row.phase === 'formal' && row.is_buffer !== true && typeof row.rt_ms === 'number')
+      .map((row) => row.rt_ms as number),
+};

@@ -1,0 +1,77 @@
+/**
+ * What a page tells the reaction-time benchmark so that it can be measured: where it is, how to seed it, how
+ * to reach its measured trials, what its stimulus looks like, how to answer it and where the recorded times are.
+ * A new reaction-time page joins by adding one module with a `ReactionTimeDriver` to this folder and listing it
+ * in `index.ts`.
+ */
+import type { Page } from 'playwright-core';
+
+/** A key the benchmark presses through the browser's input protocol: "Space", "Enter", or a letter or digit. */
+export type BenchKey = 'Space' | 'Enter' | string;
+
+/** How the benchmark answers one stimulus: a key or a tap on an element, pressed (and held `holdMs`, default a short press). */
+export type Answer = ({ key: BenchKey } | { tap: string }) & { holdMs?: number };
+
+/** The stimulus as the benchmark's probe saw it appear. */
+export interface ShownStimulus {
+  /** its place among the stimuli of the measured part, from 0 */
+  index: number;
+  /** the text and the class of the element matched by `stimulus` */
+  text: string;
+  className: string;
+}
+
+/** The page as a driver handles it while bringing it to its measured trials. */
+export interface DriverPage {
+  readonly page: Page;
+  fill(selector: string, value: string): Promise<void>;
+  click(selector: string): Promise<void>;
+  waitFor(selector: string, timeoutMs?: number): Promise<void>;
+  /**
+   * From here on the probe counts stimuli and input events: call it right before the first measured stimulus can
+   * appear (for instance just before tapping the start of the formal part).
+   */
+  startMeasuring(): Promise<void>;
+}
+
+export interface ReactionTimeDriver {
+  /** the row label in the printed table */
+  readonly name: string;
+  /** the page's address below the served origin, e.g. "/cognition-tasks-local/gonogo-experiment/" */
+  readonly path: string;
+  /** a document the benchmark serves at `path` itself instead of the build (its own reference page) */
+  readonly servedDocument?: string;
+  /** the configuration key seeded before the page loads (none: nothing is seeded), and the last-session key read at the end */
+  readonly storageKeys: { readonly config?: string; readonly lastSession: string };
+  /** a short configuration whose measured part holds `trials` answered trials, with a response window that takes `delayMs` */
+  config(trials: number): unknown;
+  /**
+   * CSS selector that matches while the stimulus shows and matches nothing between two stimuli: each appearance
+   * is an onset the probe times (the frame that runs next after the change is taken as the one that paints it,
+   * so the stimulus must show in full at once, without a transition)
+   */
+  readonly stimulus: string;
+  /** how many stimuli the measured part shows for `trials` answered trials (two-back: its buffer letters too) */
+  stimulusCount(trials: number): number;
+  /** the answer to one stimulus, by key or tap as the benchmark suggests (it alternates); null leaves it unanswered */
+  answer(shown: ShownStimulus, by: 'key' | 'tap'): Answer | null;
+  /** the range of the scripted delay after the stimulus frame, ms; it must leave room inside the response window */
+  readonly delayMs: readonly [number, number];
+  /** from the freshly loaded page (entry screen) to the measured part, calling `startMeasuring` on the way */
+  prepare(page: DriverPage): Promise<void>;
+  /** a selector that appears once the run has stored its last-session record */
+  readonly finished: string;
+  /**
+   * The times the page recorded for the answered trials of the measured part, in order, from its last-session
+   * record: reaction times, or for `measures: "hold"` the held durations.
+   */
+  recordedTimes(record: unknown): number[];
+  /** "reaction" (default): recorded time − (input event time − start of the stimulus frame); "hold": − (release time − press time) */
+  readonly measures?: 'reaction' | 'hold';
+}
+
+/** The rows of a last-session record's `records` list, or none. */
+export function recordRows(record: unknown): Record<string, unknown>[] {
+  const rows = (record as { records?: unknown } | null)?.records;
+  return Array.isArray(rows) ? (rows as Record<string, unknown>[]) : [];
+}

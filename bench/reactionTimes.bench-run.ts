@@ -1,0 +1,48 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { launchChromium } from '../tests/browser/support/chromium.ts';
+import { startStaticServer } from '../tests/browser/support/taskPage.ts';
+import { drivers } from './reaction-time/drivers/index.ts';
+import { BUSY, figuresOf, measure, meetsTarget, tableOf, type Condition, type Measurement } from './reaction-time/harness.ts';
+
+// Every page of `drivers`, idle and with the main thread busy, RT_BENCH_TRIALS answered trials each (100 by
+// default); RT_BENCH_PAGES picks pages by name (comma-separated parts of their names). The built app in dist/
+// (or TASK_PAGE_DIST) is served; build it first.
+const TRIALS = Number(process.env.RT_BENCH_TRIALS ?? 100);
+const picked = (process.env.RT_BENCH_PAGES ?? '').split(',').map((part) => part.trim()).filter(Boolean);
+const measured = drivers.filter((driver) => picked.length === 0 || picked.some((part) => driver.name.includes(part)));
+const CONDITIONS: readonly Condition[] = ['idle', 'busy'];
+
+describe('reaction-time benchmark', () => {
+  it(`records reaction times within a millisecond of the input event time minus the stimulus frame (${TRIALS} trials per page and condition)`, async () => {
+    const server = await startStaticServer();
+    const browser = await launchChromium();
+    const measurements: Measurement[] = [];
+    try {
+      for (const driver of measured) {
+        for (const condition of CONDITIONS) {
+          const started = Date.now();
+          measurements.push(await measure({ browser, server, driver, condition, trials: TRIALS }));
+          console.log(`measured ${driver.name}, ${condition}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+        }
+      }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+
+    console.log(`\nerror = recorded RT − (input event time − start of the stimulus frame), ms; busy: main thread taken ${BUSY.busyMs} ms of every ${BUSY.everyMs} ms\n`);
+    console.log(tableOf(measurements));
+    const out = resolve(import.meta.dirname, '..', 'test-results');
+    mkdirSync(out, { recursive: true });
+    writeFileSync(resolve(out, 'rt-benchmark.json'), JSON.stringify(measurements, null, 2));
+
+    // the floor is the reference page's; every task page must meet the target in every condition
+    const missed = measurements
+      .filter((measurement) => !measurement.driver.startsWith('reference'))
+      .filter((measurement) => !meetsTarget(figuresOf(measurement.trials.map((trial) => trial.error))))
+      .map((measurement) => `${measurement.driver} (${measurement.condition})`);
+    expect(missed, 'pages outside median ±1 ms, SD ≤ 1 ms').toEqual([]);
+  });
+});
