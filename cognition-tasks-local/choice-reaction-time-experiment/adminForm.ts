@@ -92,7 +92,7 @@ export function renderAdmin(page: ChoicePage, refused = false): void {
   page.screens.show(`<section class="admin-layout">
   <div class="intro">
     <p class="eyebrow">${text('4da36506dae6443f')}</p>
-    <h1>${text('926644df47aa8645')}</h1>
+    <h2>${text('926644df47aa8645')}</h2>
     <p class="lead">${text('2236e14e16163429')}</p>
   </div>
   <form class="panel config-form" data-form="admin">

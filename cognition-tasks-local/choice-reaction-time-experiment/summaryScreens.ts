@@ -50,7 +50,7 @@ export function drawResults(page: ChoicePage, metrics: ChoiceReactionTimeMetrics
   page.screens.show(`<section class="results-layout">
   <div class="result-panel">
     <p class="eyebrow">${escapeHtml(pageText('bb7ef73495dd8a74'))}</p>
-    <h1>${escapeHtml(pageText('9bba66617886bdfa'))}</h1>
+    <h2>${escapeHtml(pageText('9bba66617886bdfa'))}</h2>
     <div class="metric-grid">${[
       metricCell('ab6eef57cfa9df88', formatTime(metrics.median_rt_ms)),
       metricCell('c5195b11865acbd9', formatRate(metrics.accuracy)),
