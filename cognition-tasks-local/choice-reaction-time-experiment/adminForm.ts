@@ -1,4 +1,4 @@
-import { escapeHtml, formValues, numberField, storageNoticeMarkup } from '../page-skeleton.ts';
+import { escapeHtml, numberField, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { ChoiceReactionTimeTextKey } from '../task-texts/choice-reaction-time-experiment.ts';
 import type { ChoiceReactionTimeConfig } from './choiceConfig.ts';
 import type { ChoicePage } from './pageState.ts';
@@ -74,9 +74,6 @@ function fieldMarkup(field: NumberInput | ChoiceInput, config: ChoiceReactionTim
     .join('');
   return `<div class="field"><label for="${field.name}">${escapeHtml(pageText(field.label))}</label><select id="${field.name}" name="${field.name}">${options}</select></div>`;
 }
-
-/** `collectConfigForm`: the texts of the form's fields as entered; the fields it lacks take their defaults on saving. */
-export const collectConfigForm = (form: HTMLFormElement): Record<string, string> => formValues(form);
 
 /**
  * `renderAdmin`: the parameter form ("admin"). It halts whatever ran: the pending timeouts are cancelled and no

@@ -1,12 +1,5 @@
-import {
-  createPageContext,
-  installDelegatedControls,
-  readParticipantId,
-  returnToParticipantEntry,
-  startPageRouting,
-  type PageStartOptions,
-} from '../page-skeleton.ts';
-import { collectConfigForm, renderAdmin } from './adminForm.ts';
+import { createPageContext, installPageControls, returnToParticipantEntry, startPageRouting, type PageStartOptions } from '../page-skeleton.ts';
+import { renderAdmin } from './adminForm.ts';
 import { DEFAULT_CONFIG, normalizeConfig, STORAGE_KEYS, TASK_KEY } from './choiceConfig.ts';
 import { renderSetup } from './entryScreen.ts';
 import { createPageState, type ChoicePage } from './pageState.ts';
@@ -47,19 +40,8 @@ export function startChoiceReactionTimePage({ clock, frames }: PageStartOptions 
     'close-admin': () => returnToParticipantEntry(showEntry),
   };
 
-  installDelegatedControls({
-    onAction: (action, element) => {
-      if (running && page.screens.app.contains(element) && Object.hasOwn(actions, action)) actions[action]();
-    },
-    onSubmit: (formName, form) => {
-      if (!running || !page.screens.app.contains(form)) return;
-      if (formName === 'admin') saveAndRedraw(collectConfigForm(form));
-      else if (formName === 'setup') {
-        const participantId = readParticipantId(form);
-        if (participantId) engine.startPractice(participantId);
-      }
-    },
-  });
+  // the parameter form's fields become the input of the save; the fields it lacks take their defaults
+  installPageControls({ root: page.screens.app, actions, onSetup: engine.startPractice, onAdminSave: saveAndRedraw, isRunning: () => running });
   const removeInput = installResponseInput({
     root: page.screens.app,
     onKey: (event) => running && engine.handleKey(event),

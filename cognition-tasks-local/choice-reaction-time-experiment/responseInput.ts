@@ -101,22 +101,17 @@ export function installResponseInput({ root, onKey, onButton, clock, doc = docum
   };
 
   const capture = { capture: true } as const;
-  const touchCapture = { capture: true, passive: false } as const;
-  doc.addEventListener('touchstart', onTouchStart, touchCapture);
-  doc.addEventListener('pointerdown', onPointerDown, capture);
-  doc.addEventListener('mousedown', onMouseDown, capture);
-  doc.addEventListener('click', onClick, capture);
-  win.addEventListener('touchend', onTouchEnd, capture);
-  win.addEventListener('touchcancel', onTouchEnd, capture);
-  win.addEventListener('keydown', onKey);
-
+  const listeners: readonly [EventTarget, string, (event: never) => void, AddEventListenerOptions | undefined][] = [
+    [doc, 'touchstart', onTouchStart, { capture: true, passive: false }],
+    [doc, 'pointerdown', onPointerDown, capture],
+    [doc, 'mousedown', onMouseDown, capture],
+    [doc, 'click', onClick, capture],
+    [win, 'touchend', onTouchEnd, capture],
+    [win, 'touchcancel', onTouchEnd, capture],
+    [win, 'keydown', onKey, undefined],
+  ];
+  for (const [target, type, listener, options] of listeners) target.addEventListener(type, listener as EventListener, options);
   return () => {
-    doc.removeEventListener('touchstart', onTouchStart, touchCapture);
-    doc.removeEventListener('pointerdown', onPointerDown, capture);
-    doc.removeEventListener('mousedown', onMouseDown, capture);
-    doc.removeEventListener('click', onClick, capture);
-    win.removeEventListener('touchend', onTouchEnd, capture);
-    win.removeEventListener('touchcancel', onTouchEnd, capture);
-    win.removeEventListener('keydown', onKey);
+    for (const [target, type, listener, options] of listeners) target.removeEventListener(type, listener as EventListener, options);
   };
 }

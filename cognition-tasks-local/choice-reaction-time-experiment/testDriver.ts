@@ -2,6 +2,7 @@
 // buttons, with fake timers standing in for time and a display whose frames come a set time after each drawing.
 // Not loaded by the page.
 import { vi } from 'vitest';
+import { $, advance, app, click, enter, text } from '../pageTestDriver.ts';
 import type { FrameSource } from '../page-skeleton.ts';
 import { STORAGE_KEYS } from './choiceConfig.ts';
 import { startChoiceReactionTimePage } from './choicePage.ts';
@@ -56,20 +57,7 @@ export function stopPage(): void {
   vi.useRealTimers();
 }
 
-export const app = () => document.getElementById('app') as HTMLElement;
-export const $ = <E extends Element = HTMLElement>(selector: string) => app().querySelector<E>(selector);
-export const text = (selector: string) => $(selector)?.textContent ?? null;
-export const advance = (ms: number) => vi.advanceTimersByTime(ms);
-
-export function enter(participantId = 'P-01'): void {
-  const input = $<HTMLInputElement>('#participantId');
-  if (input) input.value = participantId;
-  $('form[data-form="setup"]')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-}
-
-export function click(selector: string): void {
-  $(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
-}
+export { $, advance, app, click, enter, text };
 
 /** The event happened `lagMs` before its listener ran (the time an input waits in the queue). */
 function stamped<E extends Event>(event: E, lagMs: number): E {

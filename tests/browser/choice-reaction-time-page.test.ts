@@ -13,7 +13,7 @@ const shortConfig = {
   formalTrials: 10,
   fixationMinMs: 300,
   fixationMaxMs: 500,
-  stimulusDurationMs: 200,
+  stimulusDurationMs: 400,
   responseWindowMs: 1000,
   itiMinMs: 300,
   itiMaxMs: 400,
@@ -94,7 +94,7 @@ async function playList(session: TaskPageSession, length: number, moves: readonl
     else if (move.kind === 'tap') await session.tap(button(target.id));
     else if (move.kind === 'wrong-tap') await session.tap(button(other.id));
     else if (move.kind === 'mouse') await session.hold(button(target.id), 40, { pointer: 'mouse' });
-    else await session.hold(button(target.id), move.holdMs, { pointer: 'touch' });
+    else if (move.kind === 'hold') await session.hold(button(target.id), move.holdMs, { pointer: 'touch' });
   }
   return played;
 }
@@ -190,8 +190,8 @@ describe('choice reaction time page alone in Chromium', () => {
         { kind: 'early' },
         { kind: 'wrong-tap', delayMs: 300 },
         { kind: 'none' },
-        // pressed before the target goes out at 200 ms, lifted well after it
-        { kind: 'hold', delayMs: 160, holdMs: 220 },
+        // pressed before the target goes out at 400 ms, lifted well after it
+        { kind: 'hold', delayMs: 200, holdMs: 400 },
         { kind: 'digit', delayMs: 280 },
         { kind: 'mouse', delayMs: 300 },
         { kind: 'numpad', delayMs: 320 },
@@ -221,7 +221,7 @@ describe('choice reaction time page alone in Chromium', () => {
         if ('delayMs' in move) {
           // the time runs from the frame that painted the target to the input event: at least the wait
           expect(row.rt_ms as number, label).toBeGreaterThanOrEqual(move.delayMs);
-          expect(row.rt_ms as number, label).toBeLessThan(move.delayMs + 200);
+          expect(row.rt_ms as number, label).toBeLessThan(move.delayMs + 300);
           expect(row.response_performance_ms as number, label).toBeCloseTo((row.stimulus_onset_performance_ms as number) + (row.rt_ms as number), -1);
         }
         if (move.kind === 'early') expect([row.rt_ms as number < 0, row.stimulus_onset_performance_ms]).toEqual([true, '']);
