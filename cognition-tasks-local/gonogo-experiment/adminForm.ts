@@ -1,4 +1,4 @@
-import { formField, formValues, htmlEscape, storageNoticeMarkup } from '../page-skeleton.ts';
+import { formField, htmlEscape, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { GoNoGoTextKey } from '../task-texts/gonogo-experiment.ts';
 import type { GoNoGoConfig } from './gonogoConfig.ts';
 import type { GoNoGoPage } from './pageState.ts';
@@ -53,9 +53,6 @@ function fieldMarkup(field: AdminField, config: GoNoGoConfig): string {
     step: field.step ?? 1,
   });
 }
-
-/** `collectConfigForm`: the texts of all 20 fields as entered; normalisation reads texts. */
-export const collectConfigForm = (form: HTMLFormElement): Record<string, string> => formValues(form);
 
 /**
  * `renderAdmin`: the parameter form ("admin"), from any phase; a running session has been stopped before it

@@ -1,12 +1,5 @@
-import {
-  createPageContext,
-  installDelegatedControls,
-  readParticipantId,
-  returnToParticipantEntry,
-  startPageRouting,
-  type PageStartOptions,
-} from '../page-skeleton.ts';
-import { collectConfigForm, renderAdmin } from './adminForm.ts';
+import { createPageContext, installPageControls, returnToParticipantEntry, startPageRouting, type PageStartOptions } from '../page-skeleton.ts';
+import { renderAdmin } from './adminForm.ts';
 import { renderSetup } from './entryScreen.ts';
 import { exportJson, exportRawCsv, exportSummaryCsv } from './gonogoExports.ts';
 import { DEFAULT_CONFIG, normalizeConfig, STORAGE_KEYS, TASK_KEY } from './gonogoConfig.ts';
@@ -49,19 +42,7 @@ export function startGoNoGoPage({ clock, frames }: PageStartOptions = {}) {
     'export-json': () => exportJson(page),
   };
 
-  installDelegatedControls({
-    onAction: (action, element) => {
-      if (running && page.screens.app.contains(element) && Object.hasOwn(actions, action)) actions[action]();
-    },
-    onSubmit: (formName, form) => {
-      if (!running || !page.screens.app.contains(form)) return;
-      if (formName === 'admin') saveAndRedraw(collectConfigForm(form));
-      else if (formName === 'setup') {
-        const participantId = readParticipantId(form);
-        if (participantId) engine.beginSession(participantId);
-      }
-    },
-  });
+  installPageControls({ root: page.screens.app, actions, onSetup: engine.beginSession, onAdminSave: saveAndRedraw, isRunning: () => running });
   const removePressInput = installPressInput({ onPress: engine.handleResponse, onBlur: engine.releasePressedLook, clock: page.clock });
   // the form over a running round or block stops it: no timeout fires and no press answers behind the form
   const openAdmin = () => {

@@ -2,6 +2,7 @@
 // button, with fake timers standing in for time. Not loaded by the page.
 import { vi } from 'vitest';
 import { stampedAt, timerFrames } from '../page-skeleton.ts';
+import { $, advance, app, click, enter, text } from '../pageTestDriver.ts';
 import { STORAGE_KEYS } from './gonogoConfig.ts';
 import { startGoNoGoPage } from './gonogoPage.ts';
 import { RESPONSE_BUTTON } from './taskScreen.ts';
@@ -45,20 +46,7 @@ export function stopPage(): void {
   vi.useRealTimers();
 }
 
-export const app = () => document.getElementById('app') as HTMLElement;
-export const $ = <E extends Element = HTMLElement>(selector: string) => app().querySelector<E>(selector);
-export const text = (selector: string) => $(selector)?.textContent ?? null;
-export const advance = (ms: number) => vi.advanceTimersByTime(ms);
-
-export function enter(participantId = 'P-01'): void {
-  const input = $<HTMLInputElement>('#participantId');
-  if (input) input.value = participantId;
-  $('form[data-form="setup"]')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-}
-
-export function click(selector: string): void {
-  $(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-}
+export { $, advance, app, click, enter, text };
 
 /** A key down (and, unless held, up again); returns whether the page prevented its default action. */
 export function key(code: string, { repeat = false, hold = false, target = document as EventTarget } = {}): boolean {

@@ -213,6 +213,14 @@ describe('metric names and values', () => {
     expect(build('simple-reaction-time', { summary: { medianRtMs: 301 } }).primaryScore).toBe(301);
   });
 
+  it('takes no primary score from a choice reaction time session without a valid time, never 0', () => {
+    const metrics = { median_rt_ms: null, mean_rt_ms: 0, accuracy: 0, timeout_rate: 1, quality_flags: ['超时偏多'] };
+    const payload = build('choice-reaction-time', { metrics, summary: metrics, qualityFlags: ['超时偏多'] });
+    expect(payload.primaryScore).toBeNull();
+    expect(payload.qualityFlags).toEqual(['超时偏多', 'primary_metric_unavailable']);
+    expect(payload.metrics.map((metric) => metric.key)).toEqual(['mean_rt_ms', 'accuracy', 'timeout_rate']);
+  });
+
   it('flags a missing primary score and keeps at most 120 metrics', () => {
     const metrics = Object.fromEntries(Array.from({ length: 200 }, (_value, index) => [`m${index}`, index]));
     const payload = build('corsi-span', { metrics: { primary_span: '', ...metrics } });

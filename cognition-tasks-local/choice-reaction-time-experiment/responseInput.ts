@@ -1,0 +1,117 @@
+import type { Choice } from './choiceConfig.ts';
+
+export const CHOICE_BUTTON = '.choice-button[data-choice-id]';
+/** a touchstart and a pointerdown of one finger arrive within this time of each other */
+const SAME_TOUCH_MS = 80;
+/** the mouse events a browser emulates after a touch arrive within this time */
+const EMULATED_MOUSE_MS = 800;
+
+/**
+ * `choiceFromKeyboard`: the first active position whose physical key (KeyD, KeyF, KeyJ, KeyK), digit or keypad
+ * digit, or produced character (upper-cased letter or digit) the event carries; null for any other key.
+ */
+export function choiceFromKeyboard(event: Pick<KeyboardEvent, 'code' | 'key'>, choices: readonly Choice[]): Choice | null {
+  const code = event.code ?? '';
+  const character = typeof event.key === 'string' ? event.key.toUpperCase() : '';
+  return (
+    choices.find(
+      (choice) =>
+        code === choice.code ||
+        code === `Digit${choice.digitKey}` ||
+        code === `Numpad${choice.digitKey}` ||
+        character === choice.key ||
+        character === choice.digitKey,
+    ) ?? null
+  );
+}
+
+export interface ResponseInputOptions {
+  root: HTMLElement;
+  /** every key down, auto-repeats included; the page decides what it matches */
+  onKey: (event: KeyboardEvent) => void;
+  /** one physical press on a choice button, with the id of its position and the event that committed it */
+  onButton: (choiceId: string, event: Event) => void;
+  clock: () => number;
+  doc?: Document;
+  win?: Window;
+}
+
+/**
+ * Answers from the choice buttons commit on the press, never on the click: a press and a release on either side
+ * of a redraw (the target going out, a stage change) would lose the click, and a touch's time would include the
+ * finger's contact. One touch that fires both touchstart and pointerdown counts once, whichever comes first, and
+ * the mouse events a browser emulates after a touch count for nothing. A click without a pointer behind it
+ * (keyboard activation, assistive technology) still answers. Returns the remover.
+ */
+export function installResponseInput({ root, onKey, onButton, clock, doc = document, win = window }: ResponseInputOptions): () => void {
+  let lastTouchPointer = Number.NEGATIVE_INFINITY;
+  let lastNativeTouch = Number.NEGATIVE_INFINITY;
+  let lastTouchActivity = Number.NEGATIVE_INFINITY;
+  const hasPointerEvents = typeof (win as Window & { PointerEvent?: unknown }).PointerEvent === 'function';
+
+  const buttonOf = (target: EventTarget | null): HTMLElement | null => {
+    const button = target instanceof Element ? target.closest<HTMLElement>(CHOICE_BUTTON) : null;
+    return button && root.contains(button) ? button : null;
+  };
+  const press = (button: HTMLElement, event: Event) => onButton(button.dataset.choiceId ?? '', event);
+
+  const onTouchStart = (event: TouchEvent) => {
+    const button = buttonOf(event.target);
+    if (!button) return;
+    // no emulated mouse events, no click, no double-tap zoom
+    event.preventDefault();
+    const now = clock();
+    lastTouchActivity = now;
+    if (now - lastTouchPointer < SAME_TOUCH_MS) return;
+    lastNativeTouch = now;
+    press(button, event);
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    const button = buttonOf(event.target);
+    if (!button || event.button !== 0 || !event.isPrimary) return;
+    const now = clock();
+    if (event.pointerType === 'touch') {
+      lastTouchActivity = now;
+      if (now - lastNativeTouch < SAME_TOUCH_MS) return;
+      lastTouchPointer = now;
+    } else {
+      event.preventDefault();
+      if (event.pointerType === 'mouse' && now - lastTouchActivity < EMULATED_MOUSE_MS) return;
+    }
+    press(button, event);
+  };
+
+  // only where the browser has no pointer events does the mouse press come as a mousedown alone
+  const onMouseDown = (event: MouseEvent) => {
+    if (hasPointerEvents || event.button !== 0) return;
+    const button = buttonOf(event.target);
+    if (!button || clock() - lastTouchActivity < EMULATED_MOUSE_MS) return;
+    event.preventDefault();
+    press(button, event);
+  };
+
+  const onClick = (event: MouseEvent) => {
+    const button = buttonOf(event.target);
+    if (button && event.detail === 0) press(button, event);
+  };
+
+  const onTouchEnd = () => {
+    lastTouchActivity = clock();
+  };
+
+  const capture = { capture: true } as const;
+  const listeners: readonly [EventTarget, string, (event: never) => void, AddEventListenerOptions | undefined][] = [
+    [doc, 'touchstart', onTouchStart, { capture: true, passive: false }],
+    [doc, 'pointerdown', onPointerDown, capture],
+    [doc, 'mousedown', onMouseDown, capture],
+    [doc, 'click', onClick, capture],
+    [win, 'touchend', onTouchEnd, capture],
+    [win, 'touchcancel', onTouchEnd, capture],
+    [win, 'keydown', onKey, undefined],
+  ];
+  for (const [target, type, listener, options] of listeners) target.addEventListener(type, listener as EventListener, options);
+  return () => {
+    for (const [target, type, listener, options] of listeners) target.removeEventListener(type, listener as EventListener, options);
+  };
+}
