@@ -1,27 +1,15 @@
-import { formField, formValues, htmlEscape, storageNoticeMarkup } from '../page-skeleton.ts';
+import { configFormFields, formValues, htmlEscape, storageNoticeMarkup, type ConfigFormField } from '../page-skeleton.ts';
 import type { BartTextKey } from '../task-texts/bart-experiment.ts';
 import type { BartConfig } from './bartConfig.ts';
 import { formatPoints } from './balloonRecord.ts';
 import type { BartPage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
 
-type FormFieldName = Exclude<keyof BartConfig, 'practiceExplosionThresholds' | 'feedbackMs'>;
-
-interface AdminField {
-  name: FormFieldName;
-  label: BartTextKey;
-  type?: 'text';
-  min?: number;
-  /** a number, or a bound of the configuration current when the form is drawn */
-  max?: number | ((config: BartConfig) => number);
-  step?: number;
-}
-
 const RATIO_STEP = 0.05;
 
 // The form holds neither the practice burst points nor the feedback time, so every save resets them to their
 // defaults. Its limits only guide the input: the save skips the document's checks and normalizeConfig decides.
-const ADMIN_FIELDS: readonly AdminField[] = [
+const ADMIN_FIELDS: readonly ConfigFormField<BartConfig, BartTextKey>[] = [
   { name: 'taskName', label: '2479560deb339bea', type: 'text' },
   { name: 'balloons', label: '525c9a41448498fa', min: 5, max: 120 },
   { name: 'maxPumps', label: 'a9bcae83774832a2', min: 8, max: 256 },
@@ -33,18 +21,6 @@ const ADMIN_FIELDS: readonly AdminField[] = [
   { name: 'singleStrategyWarnRate', label: '7c7337570665d024', min: 0, max: 1, step: RATIO_STEP },
   { name: 'seed', label: '30eca98dc1ab42e7', type: 'text' },
 ];
-
-function fieldMarkup(field: AdminField, config: BartConfig): string {
-  return formField({
-    label: pageText(field.label),
-    name: field.name,
-    value: config[field.name],
-    type: field.type ?? 'number',
-    min: field.min,
-    max: typeof field.max === 'function' ? field.max(config) : field.max,
-    step: field.step ?? 1,
-  });
-}
 
 /** `collectConfigForm`: the ten fields as texts, as entered; normalisation reads texts. */
 export const collectConfigForm = (form: HTMLFormElement): Record<string, string> => formValues(form);
@@ -66,7 +42,7 @@ export function renderAdmin(page: BartPage, refused = false): void {
   </div>
   <form class="panel config-form" data-form="admin">
     ${refused ? storageNoticeMarkup('kit_storage_config_not_saved') : ''}
-    <div class="config-grid">${ADMIN_FIELDS.map((field) => fieldMarkup(field, config)).join('')}</div>
+    <div class="config-grid">${configFormFields(ADMIN_FIELDS, config, (key) => pageText(key))}</div>
     <div class="button-row">
       ${button('type="submit" data-action="save-config"', 'primary-btn', '6e584e3d5ce64aa0')}
       ${button('type="button" data-action="reset-config"', 'secondary-btn', 'ba2e93e73037c71e')}

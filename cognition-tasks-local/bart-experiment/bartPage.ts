@@ -8,7 +8,7 @@ import {
 } from '../page-skeleton.ts';
 import { collectConfigForm, renderAdmin } from './adminForm.ts';
 import { DEFAULT_CONFIG, normalizeConfig, STORAGE_KEYS, TASK_KEY } from './bartConfig.ts';
-import { exportJson, exportRawCsv, exportSummaryCsv } from './bartExports.ts';
+import { bartExports } from './bartExports.ts';
 import { renderSetup } from './entryScreen.ts';
 import { createPageState, endHeldPump, type BartPage } from './pageState.ts';
 import { createPumpEngine } from './pumpEngine.ts';
@@ -32,6 +32,7 @@ export function startBartPage({ clock, frames }: PageStartOptions = {}) {
   });
   const { config, timers } = page;
   const engine = createPumpEngine(page);
+  const exports = bartExports(page);
   let running = true;
 
   const showEntry = () => renderSetup(page);
@@ -57,9 +58,9 @@ export function startBartPage({ clock, frames }: PageStartOptions = {}) {
     collect: (_element, event) => engine.clickCollect(event),
     'repeat-practice': () => engine.repeatPractice(),
     'start-formal': () => engine.startFormal(),
-    'export-raw': () => exportRawCsv(page),
-    'export-summary': () => exportSummaryCsv(page),
-    'export-json': () => exportJson(page),
+    'export-raw': exports.exportRawCsv,
+    'export-summary': exports.exportSummaryCsv,
+    'export-json': exports.exportJson,
     'reset-config': () => saveAndRedraw(DEFAULT_CONFIG),
     'close-admin': () => returnToParticipantEntry(showEntry),
   };
@@ -77,7 +78,7 @@ export function startBartPage({ clock, frames }: PageStartOptions = {}) {
   const removeInput = installPumpInput({ engine, state: page.state, root: page.screens.app, clock: page.clock });
   const stopRouting = startPageRouting({
     showAdmin: () => {
-      engine.cancelRun();
+      engine.abandonRun();
       showAdmin();
     },
     showEntry,

@@ -43,13 +43,15 @@ export function createPumpEngine(page: BartPage, win: Window = window) {
   const { state, timers, kit, stimulus } = page;
   const config = () => page.config.current;
 
-  /**
-   * The time of an action from the balloon's onset, or null for an input made before the balloon was armed
-   * (it waited behind the arming and belongs to the locked time before it).
-   */
+  /** when the balloon in play was drawn armed, on the stimulus clock */
+  let armedAt = Number.NEGATIVE_INFINITY;
+
+  /** An input made before the balloon was armed waited behind the arming: it belongs to the locked time before it. */
+  const beforeArming = (event: ActionEvent) => stimulus.inputTime(event) < armedAt;
+
+  /** The time of an action from the balloon's onset, or null for an input made before the balloon was armed. */
   function actionTime(event: ActionEvent): number | null {
-    if (stimulus.inputTime(event) < stimulus.onset) return null;
-    return stimulus.respond(event);
+    return beforeArming(event) ? null : stimulus.respond(event);
   }
 
   function noteFirstAction(at: number): void {
@@ -124,6 +126,7 @@ export function createPumpEngine(page: BartPage, win: Window = window) {
     state.outcome = '';
     state.outcomeKind = '';
     renderExperiment(page);
+    armedAt = stimulus.inputTime(null);
     // the balloon's onset is the display frame that paints it
     stimulus.present((onset) => {
       state.trialOnset = onset;
@@ -197,7 +200,7 @@ export function createPumpEngine(page: BartPage, win: Window = window) {
 
   /** `startPumpHold`: a pump at once, then one every 260 ms until the release or the burst. */
   function startPumpHold(event?: ActionEvent): void {
-    if (!balloonArmed(state) || stimulus.inputTime(event) < stimulus.onset) return;
+    if (!balloonArmed(state) || beforeArming(event)) return;
     stopPumpHold();
     state.pumpHoldActive = true;
     state.suppressNextPumpClick = true;
@@ -270,7 +273,7 @@ export function createPumpEngine(page: BartPage, win: Window = window) {
      * The parameter form opened during a run: the run ends there (no timeout fires, no key pumps or collects),
      * and leaving the form starts from the entry screen.
      */
-    cancelRun(): void {
+    abandonRun(): void {
       if (state.phase === 'setup' || state.phase === 'results') return;
       timers.clearTimers();
       stimulus.cancel();

@@ -1,11 +1,9 @@
-import { formatNumber, formatPercent, htmlEscape, metricCard, storageNoticeMarkup } from '../page-skeleton.ts';
+import { formatNumber, formatPercent, metricCard, sequenceResultsMarkup } from '../page-skeleton.ts';
 import type { BartMetrics } from './bartMetrics.ts';
 import { formatPoints } from './balloonRecord.ts';
 import type { BartPage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
 
-// The flag codes themselves are the note; the same enumeration comma in both languages.
-const FLAG_SEPARATOR = '、';
 /** the primary score's label reads the same in both languages */
 const ADJUSTED_PUMPS_LABEL = 'Adjusted pumps';
 
@@ -23,34 +21,15 @@ function metricCards(metrics: BartMetrics): string {
   ].join('');
 }
 
-function qualityBox(metrics: BartMetrics): string {
-  const flags = metrics.quality_flags === '' ? [] : metrics.quality_flags.split('|');
-  if (flags.length === 0) return `<div class="ok-box">${htmlEscape(pageText('b3de32c66b901534'))}</div>`;
-  return `<div class="warning-box">${htmlEscape(pageText('668937fa739f7ba2', [flags.join(FLAG_SEPARATOR)]))}</div>`;
-}
-
-/**
- * The results screen with its three exports; no way back to the entry screen. `stored` is false when the
- * device refused the last-session record: the screen then says so, since the exports hold the only copy.
- */
+/** The results screen with its three exports; no way back to the entry screen. */
 export function drawResults(page: BartPage, metrics: BartMetrics, stored: boolean): void {
-  const button = (action: string, kind: string, label: string) =>
-    `<button class="${kind}" type="button" data-action="${action}">${htmlEscape(label)}</button>`;
-  page.screens.show(`<section class="results-layout">
-  <div class="result-panel">
-    <p class="eyebrow">${htmlEscape(pageText('b91effb8d31c3b93'))}</p>
-    <h1>${htmlEscape(page.config.current.taskName)}</h1>
-    <div class="metric-grid">${metricCards(metrics)}</div>
-  </div>
-  <div class="panel export-panel">
-    <h2>${htmlEscape(pageText('658a062de2358d7b'))}</h2>
-    ${qualityBox(metrics)}
-    ${stored ? '' : storageNoticeMarkup('kit_storage_session_not_saved')}
-    <div class="button-stack">
-      ${button('export-raw', 'primary-btn', pageText('921cd1f5c44e3735'))}
-      ${button('export-summary', 'secondary-btn', pageText('fa81359ef2bd3d79'))}
-      ${button('export-json', 'secondary-btn', pageText('85df6a85d25e74f6'))}
-    </div>
-  </div>
-</section>`);
+  page.screens.show(
+    sequenceResultsMarkup({
+      title: page.config.current.taskName,
+      cards: metricCards(metrics),
+      qualityFlags: metrics.quality_flags,
+      stored,
+      buttonClasses: { primary: 'primary-btn', secondary: 'secondary-btn' },
+    }),
+  );
 }

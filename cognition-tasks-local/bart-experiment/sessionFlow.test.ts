@@ -7,6 +7,7 @@ import { STORAGE_KEYS } from './bartConfig.ts';
 import { SUMMARY_HEADERS } from './bartMetrics.ts';
 import { RAW_HEADERS, type BartBalloonRecord } from './balloonRecord.ts';
 import type { BartPage } from './pageState.ts';
+import { csvCells, savedFileOf } from '../testSupport/savedFiles.ts';
 import { $, advance, app, click, enter, key, resetDocument, SHORT, startPage, stopPage, storedSession, text, waitForFirstBalloon, waitForNextBalloon } from './testDriver.ts';
 
 beforeEach(() => resetDocument());
@@ -185,56 +186,12 @@ describe('the session end', () => {
   });
 });
 
-/** One CSV line as cells: quoted cells may hold commas and doubled quotes. */
-function csvCells(line: string): string[] {
-  const cells: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let index = 0; index < line.length; index += 1) {
-    const character = line[index];
-    if (quoted) {
-      if (character === '"' && line[index + 1] === '"') {
-        cell += '"';
-        index += 1;
-      } else if (character === '"') quoted = false;
-      else cell += character;
-    } else if (character === '"') quoted = true;
-    else if (character === ',') {
-      cells.push(cell);
-      cell = '';
-    } else cell += character;
-  }
-  cells.push(cell);
-  return cells;
-}
-
 describe('exports', () => {
-  interface Saved {
-    name: string;
-    type: string;
-    text: string;
-  }
-
-  async function capture(action: string): Promise<Saved> {
-    let blob: Blob | undefined;
-    let name = '';
-    const order: string[] = [];
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((object) => {
-      blob = object as Blob;
-      return 'blob:test';
-    });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {
-      order.push('revoke');
-    });
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function save(this: HTMLAnchorElement) {
-      name = this.download;
-      order.push('click');
-    });
-    click(`[data-action="${action}"]`);
-    if (!blob) throw new Error('nothing saved');
+  async function capture(action: string) {
+    const file = await savedFileOf(() => click(`[data-action="${action}"]`));
     // the address is released only once the download has been started
-    expect(order).toEqual(['click', 'revoke']);
-    return { name, type: blob.type, text: await blob.text() };
+    expect(file.steps).toEqual(['click', 'revoke']);
+    return file;
   }
 
   it('writes the raw rows, the summary row and the session, named by the session id', async () => {
