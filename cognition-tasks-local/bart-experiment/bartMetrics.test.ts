@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeConfig } from './bartConfig.ts';
 import { computeMetrics, SUMMARY_HEADERS } from './bartMetrics.ts';
+import { practiceRoundPassed } from './pumpEngine.ts';
 import { burst, collected, recordsFrom, type BalloonPlay } from './rowFixtures.ts';
 
 const SESSION = { sessionId: 'BART-1-abcdef', participantId: 'P1', runStartedAt: '2024-01-01T00:00:00.000Z', practiceAttempt: 2 };
@@ -132,5 +133,23 @@ describe('balloon metrics', () => {
     ['a single-strategy warning of 0 raises single_strategy_high for any balloons', [collected(1), collected(2), burst(3)], { singleStrategyWarnRate: 0 }, 'single_strategy_high', true],
   ])('%s', (_case, plays, input, flag, raised) => {
     expect(metricsOf(plays, input).quality_flags.split('|').includes(flag)).toBe(raised);
+  });
+});
+
+describe('the practice verdict', () => {
+  const practice = (play: BalloonPlay): BalloonPlay => ({ ...play, phase: 'practice' });
+  it.each([
+    ['a balloon pumped and collected', [practice(collected(3))], true],
+    ['a pumped balloon that burst and another collected at 0', [practice(burst(2)), practice(collected(0))], true],
+    ['collects at 0 only', [practice(collected(0)), practice(collected(0))], false],
+    ['bursts only', [practice(burst(3)), practice(burst(5))], false],
+    ['the formal part does not count', [collected(4)], false],
+  ])('%s', (_case, plays, passed) => {
+    expect(practiceRoundPassed(recordsFrom(plays), 1)).toBe(passed);
+  });
+
+  it('judges the given round only', () => {
+    const rows = recordsFrom([practice(collected(3))]);
+    expect(practiceRoundPassed(rows, 2)).toBe(false);
   });
 });
