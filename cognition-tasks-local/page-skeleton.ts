@@ -28,4 +28,6 @@ export * from './skeleton/hostHooks.ts';
 export * from './skeleton/sessionRecord.ts';
 export * from './skeleton/csv.ts';
 export * from './skeleton/download.ts';
+export * from './skeleton/configFormFields.ts';
+export * from './skeleton/sequenceResults.ts';
 export type * from './skeleton/kitGlobals.ts';

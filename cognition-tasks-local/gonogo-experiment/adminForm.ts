@@ -1,31 +1,20 @@
-import { formField, htmlEscape, storageNoticeMarkup } from '../page-skeleton.ts';
+import { configFormFields, formValues, htmlEscape, storageNoticeMarkup, type ConfigFormField } from '../page-skeleton.ts';
 import type { GoNoGoTextKey } from '../task-texts/gonogo-experiment.ts';
 import type { GoNoGoConfig } from './gonogoConfig.ts';
 import type { GoNoGoPage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
 
-interface AdminField {
-  name: keyof GoNoGoConfig;
-  /** no key: the label reads the same in both languages */
-  label: GoNoGoTextKey | null;
-  type?: 'text';
-  min?: number;
-  /** a number, or a bound of the configuration current when the form is drawn */
-  max?: number | ((config: GoNoGoConfig) => number);
-  step?: number;
-}
-
 const ISI_LABEL = 'ISI ms';
 const RATIO_STEP = 0.05;
 
 // The form's limits are the document's own checks on submission; normalizeConfig still decides what is stored.
-const ADMIN_FIELDS: readonly AdminField[] = [
+const ADMIN_FIELDS: readonly ConfigFormField<GoNoGoConfig, GoNoGoTextKey>[] = [
   { name: 'taskName', label: '2479560deb339bea', type: 'text' },
   { name: 'blocks', label: '40eac000b4ba6468', min: 1, max: 12 },
   { name: 'trialsPerBlock', label: '46e3cf011aae5aec', min: 20, max: 120 },
   { name: 'noGoTrialsPerBlock', label: '9b3148d90dfc59fd', min: 1, max: (config) => config.trialsPerBlock - 1 },
   { name: 'stimulusMs', label: 'b26b3ba7e949b047', min: 100, max: 1000 },
-  { name: 'isiMs', label: null, min: 300, max: 4000 },
+  { name: 'isiMs', label: null, fixedLabel: ISI_LABEL, min: 300, max: 4000 },
   { name: 'responseWindowMs', label: 'c831d5d500428c2d', min: 300, max: 5000 },
   { name: 'feedbackMs', label: 'c79b5a2cccb03d3a', min: 0, max: 5000 },
   { name: 'practiceTrials', label: 'a30223b260972e0f', min: 8, max: 80 },
@@ -42,17 +31,8 @@ const ADMIN_FIELDS: readonly AdminField[] = [
   { name: 'seed', label: '30eca98dc1ab42e7', type: 'text' },
 ];
 
-function fieldMarkup(field: AdminField, config: GoNoGoConfig): string {
-  return formField({
-    label: field.label ? pageText(field.label) : ISI_LABEL,
-    name: field.name,
-    value: config[field.name],
-    type: field.type ?? 'number',
-    min: field.min,
-    max: typeof field.max === 'function' ? field.max(config) : field.max,
-    step: field.step ?? 1,
-  });
-}
+/** `collectConfigForm`: the texts of all 20 fields as entered; normalisation reads texts. */
+export const collectConfigForm = (form: HTMLFormElement): Record<string, string> => formValues(form);
 
 /**
  * `renderAdmin`: the parameter form ("admin"), from any phase; a running session has been stopped before it
@@ -71,7 +51,7 @@ export function renderAdmin(page: GoNoGoPage, refused = false): void {
   </div>
   <form class="panel config-form" data-form="admin">
     ${refused ? storageNoticeMarkup('kit_storage_config_not_saved') : ''}
-    <div class="config-grid">${ADMIN_FIELDS.map((field) => fieldMarkup(field, config)).join('')}</div>
+    <div class="config-grid">${configFormFields(ADMIN_FIELDS, config, (key) => pageText(key))}</div>
     <div class="button-row">
       ${button('type="submit"', ' primary', '6e584e3d5ce64aa0')}
       ${button('type="button" data-action="reset-config"', ' secondary', 'ba2e93e73037c71e')}

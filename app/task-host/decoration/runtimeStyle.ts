@@ -39,8 +39,11 @@ ${task} button, ${task} [role="button"], ${task} canvas {
   -webkit-touch-callout: none; -webkit-user-select: none; user-select: none;
 }`,
 
+  // Buttons held down take no touch gestures, so a resting finger is neither a scroll nor a zoom; the balloon's
+  // pump button needs the weight to outrank the response-button rule below.
   holdButton: `
-html.standalone-vemo-active-task[data-vemo-task="time-reproduction"] .hold-button { touch-action: none; }`,
+html.standalone-vemo-active-task[data-vemo-task="time-reproduction"] .hold-button,
+html.standalone-vemo-active-task[data-vemo-task="bart"] .response-btn.pump-btn { touch-action: none; }`,
 
   hidden: `
 .standalone-vemo-hidden, input.standalone-vemo-participant { display: none !important; }`,
