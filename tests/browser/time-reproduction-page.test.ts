@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { finite } from './support/referenceFigures.ts';
 import { useTaskPageHarness } from './support/taskPage.ts';
-import { cancelledTouch, promptShown, scriptedHold, stageCopy, type HoldInput } from './time-reproduction-support.ts';
+import { cancelledTouch, promptShown, screenshotPath, scriptedHold, stageCopy, type HoldInput } from './time-reproduction-support.ts';
 
 // The time reproduction page alone in Chromium from the built app, played with holds of known length by Space,
 // a finger and the mouse: one released while the page is busy, one cancelled by the platform and held again,
@@ -138,7 +138,7 @@ describe('time reproduction page alone in Chromium', () => {
     };
     try {
       expect(await page.title()).toBe('时间复制');
-      await page.screenshot({ path: '/tmp/time-reproduction-entry-zh.png' });
+      await page.screenshot({ path: screenshotPath('entry-zh') });
       await session.fill('input[name="participantId"]', 'P-07');
       await session.tap('form[data-form="setup"] button[type="submit"]');
 
@@ -149,7 +149,7 @@ describe('time reproduction page alone in Chromium', () => {
           meterHalfway = await page.locator('#holdMeter').evaluate((meter) => meter.style.transform);
           expect(await stageCopy(page)).toEqual(['复制中', '保持按住', '达到目标时长时松开。']);
           expect(await session.text('#holdButton')).toBe('松开结束');
-          await page.screenshot({ path: '/tmp/time-reproduction-holding-zh.png' });
+          await page.screenshot({ path: screenshotPath('holding-zh') });
         },
       });
       // 500 ms of the meter's 1500 ms scale
@@ -195,7 +195,7 @@ describe('time reproduction page alone in Chromium', () => {
       // formal 4: the mouse, held past the start limit
       await hold('mouse', 1734.2);
       await page.locator('.results-layout').waitFor();
-      await page.screenshot({ path: '/tmp/time-reproduction-results-zh.png', fullPage: true });
+      await page.screenshot({ path: screenshotPath('results-zh'), fullPage: true });
 
       // ------------------------------------------------------------- the last-session record
       const record = await session.lastSession<{ sessionId: string; participantId: string; config: Row; records: Row[]; summary: Row }>();
@@ -253,13 +253,16 @@ describe('time reproduction page alone in Chromium', () => {
       expect(flags).toContain('timeout_rate_high');
 
       // ------------------------------------------------------------- the results screen
+      // the cards round what the rows hold: figures from the rows' own columns, to the cards' decimals
+      const validRows = formal.filter((row) => row.valid_response === 1);
+      const meanOf = (name: string) => average(validRows.map((row) => row[name] as number)) as number;
+      const withinCv = record.summary.mean_within_duration_cv;
       const cards = await page.locator('.metric-card').evaluateAll((list) => list.map((card) => [card.querySelector('span')?.textContent, card.querySelector('strong')?.textContent]));
-      const ratio = Math.round((expected.mean_reproduction_ratio as number) * 1000) / 1000;
       expect(cards).toEqual([
-        ['平均复制比例', String(ratio)],
-        ['平均绝对误差', `${Math.round(expected.mean_absolute_error_ms as number)} ms`],
-        ['平均绝对百分误差', `${Math.round((expected.mean_absolute_percent_error as number) * 1000) / 10}%`],
-        ['变异系数', expected.mean_within_duration_cv ? String(Math.round(expected.mean_within_duration_cv * 1000) / 1000) : '--'],
+        ['平均复制比例', String(Math.round(meanOf('reproduction_ratio') * 1000) / 1000)],
+        ['平均绝对误差', `${Math.round(meanOf('absolute_error_ms'))} ms`],
+        ['平均绝对百分误差', `${Math.round(meanOf('absolute_percent_error') * 1000) / 10}%`],
+        ['变异系数', typeof withinCv === 'number' && withinCv !== 0 ? String(Math.round(withinCv * 1000) / 1000) : '--'],
         ['超时率', '25%'],
         ['极短率', '0%'],
       ]);
@@ -309,7 +312,7 @@ describe('time reproduction page alone in Chromium', () => {
       expect(await page.title()).toBe('Time reproduction');
       expect(await session.text('.entry-hero h1')).toBe('Time reproduction');
       expect(await session.text('.instruction-block p')).toContain('hold Space or the on-screen button');
-      await page.screenshot({ path: '/tmp/time-reproduction-entry-en-phone.png' });
+      await page.screenshot({ path: screenshotPath('entry-en-phone') });
       await session.fill('input[name="participantId"]', 'P-08');
       await session.tap('form[data-form="setup"] button[type="submit"]');
       await promptShown(page);
@@ -320,13 +323,13 @@ describe('time reproduction page alone in Chromium', () => {
       ]);
       await scriptedHold(page, cdp, page, 'touch', 1100.2, {
         during: async () => {
-          await page.screenshot({ path: '/tmp/time-reproduction-holding-en-phone.png' });
+          await page.screenshot({ path: screenshotPath('holding-en-phone') });
         },
       });
       expect(await stageCopy(page)).toEqual(['Feedback', '1.1 s / Target 1 s', 'Reproduction: Longer; absolute error: 100 ms.']);
       await page.locator('[data-action="start-formal"]:not([disabled])').waitFor();
       expect(await session.text('.rest-layout h2')).toBe('Practice complete');
-      await page.screenshot({ path: '/tmp/time-reproduction-practice-en-phone.png' });
+      await page.screenshot({ path: screenshotPath('practice-en-phone') });
       await session.tap('[data-action="start-formal"]');
       await promptShown(page);
       await scriptedHold(page, cdp, page, 'key', 388.2);

@@ -1,6 +1,8 @@
 // Holds of known length on the time reproduction page, alone or inside the app's task frame: the press and
 // the release go through the browser's input protocol carrying timestamps a known gap apart, so what the page
 // records can be checked to the millisecond, however late the page handles either event.
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { CDPSession, FrameLocator, Page } from 'playwright-core';
 
 export type HoldInput = 'key' | 'touch' | 'mouse';
@@ -9,6 +11,14 @@ export type HoldInput = 'key' | 'touch' | 'mouse';
 export type PageScope = Page | FrameLocator;
 
 export const HOLD_BUTTON = '#holdButton';
+
+const screenshotDir = resolve(import.meta.dirname, '..', '..', 'test-results', 'screenshots');
+
+/** Where a screenshot of this page goes: test-results/screenshots/time-reproduction-<what>.png. */
+export function screenshotPath(what: string): string {
+  mkdirSync(screenshotDir, { recursive: true });
+  return resolve(screenshotDir, `time-reproduction-${what}.png`);
+}
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 /** The input protocol's time: seconds since the epoch. */
