@@ -1,7 +1,6 @@
 import {
   createPageContext,
-  installDelegatedControls,
-  readParticipantId,
+  installPageControls,
   returnToParticipantEntry,
   startPageRouting,
   type PageStartOptions,
@@ -48,18 +47,12 @@ export function startGoNoGoPage({ clock }: PageStartOptions = {}) {
     'export-json': () => exportJson(page),
   };
 
-  installDelegatedControls({
-    onAction: (action, element) => {
-      if (running && page.screens.app.contains(element) && Object.hasOwn(actions, action)) actions[action]();
-    },
-    onSubmit: (formName, form) => {
-      if (!running || !page.screens.app.contains(form)) return;
-      if (formName === 'admin') saveAndRedraw(collectConfigForm(form));
-      else if (formName === 'setup') {
-        const participantId = readParticipantId(form);
-        if (participantId) engine.beginSession(participantId);
-      }
-    },
+  installPageControls({
+    app: page.screens.app,
+    actions,
+    onSetup: engine.beginSession,
+    onAdmin: (form) => saveAndRedraw(collectConfigForm(form)),
+    isActive: () => running,
   });
   const removePressInput = installPressInput({ onPress: engine.handleResponse, onBlur: engine.releasePressedLook, clock: page.clock });
   const stopRouting = startPageRouting({ showAdmin: () => showAdmin(), showEntry, fragmentPolicy: 'entryFromSetupOrResults', getPhase: () => page.state.phase });

@@ -25,6 +25,7 @@ import {
 import { STORAGE_KEYS } from './timeReproductionConfig.ts';
 import { SUMMARY_HEADERS } from './timeReproductionMetrics.ts';
 import { RAW_HEADERS } from './trialRecord.ts';
+import { savedFile } from '../../tests/support/exportFiles.ts';
 
 let session: ReturnType<typeof startPage> | undefined;
 const page = () => (session as NonNullable<typeof session>).page;
@@ -315,27 +316,7 @@ describe('the formal part and its end', () => {
 });
 
 describe('exports', () => {
-  interface Saved {
-    name: string;
-    type: string;
-    text: string;
-  }
-
-  async function capture(action: string): Promise<Saved> {
-    let blob: Blob | undefined;
-    let name = '';
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((object) => {
-      blob = object as Blob;
-      return 'blob:test';
-    });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function save(this: HTMLAnchorElement) {
-      name = this.download;
-    });
-    click(`[data-action="${action}"]`);
-    if (!blob) throw new Error('nothing saved');
-    return { name, type: blob.type, text: await blob.text() };
-  }
+  const capture = (action: string) => savedFile(() => click(`[data-action="${action}"]`));
 
   it('writes the raw rows, the summary row and the whole session under one stem', async () => {
     open({ ...SHORT, taskName: 'Time, "TR"' });

@@ -1,8 +1,7 @@
 import {
   browserFrameSource,
   createPageContext,
-  installDelegatedControls,
-  readParticipantId,
+  installPageControls,
   returnToParticipantEntry,
   startPageRouting,
   type PageStartOptions,
@@ -63,18 +62,12 @@ export function startTimeReproductionPage(options: PageStartOptions = {}) {
     'download-json': () => downloadJson(page),
   };
 
-  installDelegatedControls({
-    onAction: (action, element) => {
-      if (running && page.screens.app.contains(element) && Object.hasOwn(actions, action)) actions[action]();
-    },
-    onSubmit: (formName, form) => {
-      if (!running || !page.screens.app.contains(form)) return;
-      if (formName === 'admin') saveAndRedraw(collectConfigForm(form));
-      else if (formName === 'setup') {
-        const participantId = readParticipantId(form);
-        if (participantId) engine.initializeSession(participantId);
-      }
-    },
+  installPageControls({
+    app: page.screens.app,
+    actions,
+    onSetup: engine.initializeSession,
+    onAdmin: (form) => saveAndRedraw(collectConfigForm(form)),
+    isActive: () => running,
   });
   const removeHoldInput = installHoldInput(page, engine);
   const stopRouting = startPageRouting({ showAdmin: () => showAdmin(), showEntry, fragmentPolicy: 'entryFromAdmin', getPhase: () => state.phase });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { csvRows } from '../support/exportFiles.ts';
 import { finite } from './support/referenceFigures.ts';
 import { useTaskPageHarness } from './support/taskPage.ts';
 import { cancelledTouch, promptShown, screenshotPath, scriptedHold, stageCopy, type HoldInput } from './time-reproduction-support.ts';
@@ -46,31 +47,6 @@ type Played = { input: HoldInput; ms: number } | { input: 'none' };
 
 const sourceOf = { key: 'keyboard', touch: 'touch', mouse: 'mouse' } as const;
 const cellOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
-/** CSV with quoted cells: a quoted cell may hold commas and doubled quotes. */
-function csvRows(text: string): string[][] {
-  return text.split('\n').map((line) => {
-    const cells: string[] = [];
-    let cell = '';
-    let quoted = false;
-    for (let index = 0; index < line.length; index += 1) {
-      const character = line[index];
-      if (quoted) {
-        if (character === '"' && line[index + 1] === '"') {
-          cell += '"';
-          index += 1;
-        } else if (character === '"') quoted = false;
-        else cell += character;
-      } else if (character === '"') quoted = true;
-      else if (character === ',') {
-        cells.push(cell);
-        cell = '';
-      } else cell += character;
-    }
-    cells.push(cell);
-    return cells;
-  });
-}
 
 const average = (values: number[]) => (values.length ? values.reduce((sum, value) => sum + value, 0) / values.length : null);
 const middle = (values: number[]) => {
