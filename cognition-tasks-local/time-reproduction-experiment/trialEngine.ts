@@ -67,7 +67,7 @@ export function createTrialEngine(page: TimeReproductionPage, frames: FrameSourc
   let meterFrame: number | undefined;
   /** a hold has begun since the prompt was drawn: its painting frame then arms no deadline */
   let promptAnswered = false;
-  /** when the prompt was drawn: a press the input reports from before it was made while input was locked */
+  /** when the prompt was drawn: a press whose event time lies before it was made while input was locked */
   let promptDrawnAt = Number.NEGATIVE_INFINITY;
 
   /** the wall clock at a moment of the monotonic clock (an input event's time) */
