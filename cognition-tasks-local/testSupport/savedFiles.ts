@@ -59,3 +59,6 @@ export function csvCells(line: string): string[] {
   cells.push(cell);
   return cells;
 }
+
+/** A CSV text of lines without line breaks inside cells. */
+export const csvRows = (text: string): string[][] => text.split('\n').map(csvCells);
