@@ -57,6 +57,15 @@ describe('entry routing', () => {
     expect(drawn).toEqual(['admin', 'entry']);
   });
 
+  it('keeps the parameter form on admin.html whatever its fragment becomes', () => {
+    at('/p/x-experiment/admin.html');
+    const drawn: string[] = [];
+    cleanups.push(startPageRouting({ showAdmin: () => drawn.push('admin'), showEntry: () => drawn.push('entry'), fragmentPolicy: 'alwaysEntry', getPhase: () => 'admin' }));
+    window.location.hash = '#other';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(drawn).toEqual(['admin', 'admin']);
+  });
+
   it('goes back from "#admin" by removing the fragment and drawing the entry screen once', () => {
     at('/p/x-experiment/?lang=en#admin');
     const showEntry = vi.fn();

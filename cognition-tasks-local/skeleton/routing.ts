@@ -42,8 +42,9 @@ export interface PageRoutes {
 export function startPageRouting(routes: PageRoutes, win: Window = window): () => void {
   if (isAdminEntry(win.location)) routes.showAdmin();
   else routes.showEntry();
+  // an admin.html address shows the form whatever its fragment
   const onHashChange = () => {
-    if (win.location.hash === '#admin') routes.showAdmin();
+    if (isAdminEntry(win.location)) routes.showAdmin();
     else if (fragmentPolicies[routes.fragmentPolicy](routes.getPhase())) routes.showEntry();
   };
   win.addEventListener('hashchange', onHashChange);
