@@ -1,7 +1,7 @@
 import { BLOCK_BUTTON, SUBMIT_BUTTON } from './testingScreen.ts';
 
-/** a touchstart and a pointerdown of one finger on one element arrive within this time of each other */
-const SAME_TOUCH_MS = 80;
+/** a finger that never reported its release counts as lifted after this time */
+const TOUCH_HELD_MS = 1000;
 /** the mouse events a browser emulates after a touch, and the click that follows a press, arrive within this time */
 const AFTER_PRESS_MS = 800;
 
@@ -22,13 +22,15 @@ export interface BoardInputOptions extends BoardInputHandlers {
 
 /**
  * Recall input, committed on the press in the capture phase: one physical tap is one tap whichever of
- * touchstart and pointerdown comes first; a mouse press right after touch activity is the browser's emulation
+ * touchstart and pointerdown comes first (both arrive before the finger is lifted; a quick second tap on the
+ * same block comes after the first one's release and counts again); a mouse press right after touch activity is the browser's emulation
  * and dropped; the click that follows a press does nothing, while a click with no press before it (a key on a
  * focused block, assistive technology) taps. A touch that starts on the board never scrolls or zooms the page.
  * Returns the remover.
  */
 export function installBoardInput({ root, clock, onBlock, onSubmit, doc = document, win = window }: BoardInputOptions): () => void {
-  let lastTouch: { element: Element | null; time: number } = { element: null, time: Number.NEGATIVE_INFINITY };
+  // the element a finger went down on and has not been lifted from
+  let heldTouch: { element: Element | null; time: number } = { element: null, time: Number.NEGATIVE_INFINITY };
   let lastTouchActivity = Number.NEGATIVE_INFINITY;
   let lastPress = Number.NEGATIVE_INFINITY;
 
@@ -45,10 +47,10 @@ export function installBoardInput({ root, clock, onBlock, onSubmit, doc = docume
     else onBlock(Number(element.dataset.block), event);
   }
 
-  /** the touchstart and pointerdown of one finger name the same element */
+  /** the touchstart and pointerdown of one finger name the same element before it is lifted */
   function firstOfTouch(element: HTMLElement, now: number): boolean {
-    if (lastTouch.element === element && now - lastTouch.time < SAME_TOUCH_MS) return false;
-    lastTouch = { element, time: now };
+    if (heldTouch.element === element && now - heldTouch.time < TOUCH_HELD_MS) return false;
+    heldTouch = { element, time: now };
     return true;
   }
 
@@ -88,8 +90,12 @@ export function installBoardInput({ root, clock, onBlock, onSubmit, doc = docume
     commit(element, event);
   };
 
-  const onTouchActivity = () => {
+  const onTouchRelease = () => {
     lastTouchActivity = clock();
+    heldTouch = { element: null, time: Number.NEGATIVE_INFINITY };
+  };
+  const onPointerRelease = (event: PointerEvent) => {
+    if (event.pointerType === 'touch') onTouchRelease();
   };
 
   const capture = { capture: true } as const;
@@ -97,14 +103,18 @@ export function installBoardInput({ root, clock, onBlock, onSubmit, doc = docume
   doc.addEventListener('touchstart', onTouchStart, touchCapture);
   doc.addEventListener('pointerdown', onPointerDown, capture);
   doc.addEventListener('click', onClick, capture);
-  win.addEventListener('touchend', onTouchActivity, capture);
-  win.addEventListener('touchcancel', onTouchActivity, capture);
+  win.addEventListener('touchend', onTouchRelease, capture);
+  win.addEventListener('touchcancel', onTouchRelease, capture);
+  win.addEventListener('pointerup', onPointerRelease, capture);
+  win.addEventListener('pointercancel', onPointerRelease, capture);
 
   return () => {
     doc.removeEventListener('touchstart', onTouchStart, touchCapture);
     doc.removeEventListener('pointerdown', onPointerDown, capture);
     doc.removeEventListener('click', onClick, capture);
-    win.removeEventListener('touchend', onTouchActivity, capture);
-    win.removeEventListener('touchcancel', onTouchActivity, capture);
+    win.removeEventListener('touchend', onTouchRelease, capture);
+    win.removeEventListener('touchcancel', onTouchRelease, capture);
+    win.removeEventListener('pointerup', onPointerRelease, capture);
+    win.removeEventListener('pointercancel', onPointerRelease, capture);
   };
 }

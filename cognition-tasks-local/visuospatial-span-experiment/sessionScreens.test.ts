@@ -32,9 +32,29 @@ afterEach(() => {
 
 type Page = ReturnType<typeof startPage>['page'];
 
-/** The cells of one CSV line, quoted cells unquoted. */
+/** The cells of one CSV line: quoted cells unquoted, their doubled quotes single. */
 function csvCells(line: string): string[] {
-  return [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(,|$)/g)].slice(0, -1).map(([, cell]) => (cell.startsWith('"') ? cell.slice(1, -1).replace(/""/g, '"') : cell));
+  const cells: string[] = [];
+  let at = 0;
+  for (;;) {
+    let cell = '';
+    if (line[at] === '"') {
+      at += 1;
+      while (at < line.length && !(line[at] === '"' && line[at + 1] !== '"')) {
+        cell += line[at];
+        at += line[at] === '"' ? 2 : 1;
+      }
+      at += 1;
+    } else {
+      const comma = line.indexOf(',', at);
+      const end = comma < 0 ? line.length : comma;
+      cell = line.slice(at, end);
+      at = end;
+    }
+    cells.push(cell);
+    if (line[at] !== ',') return cells;
+    at += 1;
+  }
 }
 
 /** Practice (passed), then the formal part with the given answers per trial, up to the results step. */

@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../task-translations.ts';
 import '../practice-feedback.ts';
 import '../practice-gate.ts';
+import { STORAGE_KEYS } from './spanConfig.ts';
+import { startSpanPage } from './spanPage.ts';
 import {
   $, advance, block, clock, enter, fingerTap, key, mouseTap, pointerDown, resetDocument, rightAnswer, startPage, stopPage,
-  stored, submitButton, swapped, tapBlocks, text, touch, untilRecall,
+  START, stored, submitButton, swapped, tapBlocks, text, touch, untilRecall,
 } from './testDriver.ts';
 
 // One forward practice trial of length 3, then forward only from length 2 to 3, one trial per length.
@@ -126,6 +128,9 @@ describe('recall input', () => {
     advance(30);
     fingerTap(block(cue[2]));
     expect(page.state.tappedBlocks).toEqual(cue);
+    // a quick second tap on a block, once the first finger has been lifted, is a tap of its own: it takes the block back
+    fingerTap(block(cue[2]));
+    expect(page.state.tappedBlocks).toEqual(cue.slice(0, 2));
     // outside the board a touch keeps its default
     expect(touch($('.recall-status')!, 'touchstart').defaultPrevented).toBe(false);
   });
@@ -320,5 +325,39 @@ describe('the session course', () => {
       'practice forward 3', 'practice forward 3', 'practice backward 3', 'practice backward 3', 'formal forward 2', 'formal forward 3', 'formal backward 2',
     ]);
     expect(text('.results-layout .metric strong')).toBe('1');
+  });
+});
+
+describe('cue playback without a gap', () => {
+  it('darkens each block before the next lights, and opens recall after the last, even as the clock moves on between readings', () => {
+    // a clock that moves a little with every reading, as a real one does between two statements: the delays of
+    // timers armed one after the other then round to different whole milliseconds
+    let readings = 0;
+    const now = () => Date.now() - START + (readings += 1) * 0.6;
+    const frames = {
+      now,
+      request: (callback: (time: number) => void) => window.setTimeout(() => callback(now()), 16),
+      cancel: (id: number) => window.clearTimeout(id),
+    };
+    localStorage.setItem(STORAGE_KEYS.config, JSON.stringify({ ...SHORT, gapMs: 0, maxLength: 4, practiceLength: 4 }));
+    const running = startSpanPage({ clock: now, frames });
+    try {
+      const { page } = running;
+      enter();
+      const lit: string[] = [];
+      while (!page.state.recallOpen) {
+        const shown = litBlocks().join(',') || 'dark';
+        if (lit.at(-1) !== shown) lit.push(shown);
+        advance(1);
+      }
+      expect(lit.filter((shown) => shown !== 'dark')).toEqual(page.state.currentTrial!.sequence.map(String));
+      // recall shows as recall: taps taken, the recall prompt, nothing lit
+      advance(100);
+      expect(litBlocks()).toEqual([]);
+      expect([...document.querySelectorAll<HTMLButtonElement>('.block-btn')].every((b) => !b.disabled)).toBe(true);
+      expect(text('.recall-status strong')).toBe('请按正序点击方块');
+    } finally {
+      running.stop();
+    }
   });
 });

@@ -89,7 +89,11 @@ export function createTrialEngine(page: SpanPage, showEntry: () => void) {
     timers.setTimer(() => runCue(0), CUE_LEAD_IN_MS);
   }
 
-  /** Lights block `index` of the cue; its dark time and the next block count from the frame that lit it. */
+  /**
+   * Lights block `index` of the cue; its dark time and the next block count from the frame that lit it. The
+   * next block is scheduled only once this one is dark, so no rounding of two timers' delays can light it first
+   * (or open recall first) and have the darkening land on it.
+   */
   function runCue(index: number): void {
     const trial = state.currentTrial;
     if (!trial) return;
@@ -104,8 +108,11 @@ export function createTrialEngine(page: SpanPage, showEntry: () => void) {
       timers.setTimer(() => {
         state.activeBlock = null;
         screen.update(view('encoding'));
+        const next = () => runCue(index + 1);
+        const wait = page.stimulus.remaining(highlightMs + gapMs);
+        if (wait > 0) timers.setTimer(next, wait);
+        else next();
       }, page.stimulus.remaining(highlightMs));
-      timers.setTimer(() => runCue(index + 1), page.stimulus.remaining(highlightMs + gapMs));
     });
   }
 
