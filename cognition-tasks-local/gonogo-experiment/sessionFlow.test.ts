@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../task-translations.ts';
 import '../practice-feedback.ts';
 import '../practice-gate.ts';
+import { csvLineCells as csvCells } from '../../tests/browser/support/referenceFigures.ts';
+import { captureSavedDownload } from '../../tests/unit/savedDownloads.ts';
 import { STORAGE_KEYS } from './gonogoConfig.ts';
 import { SUMMARY_HEADERS } from './gonogoMetrics.ts';
 import type { GoNoGoPage } from './pageState.ts';
@@ -207,51 +209,8 @@ describe('formal blocks and the session end', () => {
   });
 });
 
-/** One CSV line as cells: quoted cells may hold commas and doubled quotes. */
-function csvCells(line: string): string[] {
-  const cells: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let index = 0; index < line.length; index += 1) {
-    const character = line[index];
-    if (quoted) {
-      if (character === '"' && line[index + 1] === '"') {
-        cell += '"';
-        index += 1;
-      } else if (character === '"') quoted = false;
-      else cell += character;
-    } else if (character === '"') quoted = true;
-    else if (character === ',') {
-      cells.push(cell);
-      cell = '';
-    } else cell += character;
-  }
-  cells.push(cell);
-  return cells;
-}
-
 describe('exports', () => {
-  interface Saved {
-    name: string;
-    type: string;
-    text: string;
-  }
-
-  async function capture(action: string): Promise<Saved> {
-    let blob: Blob | undefined;
-    let name = '';
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((object) => {
-      blob = object as Blob;
-      return 'blob:test';
-    });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function save(this: HTMLAnchorElement) {
-      name = this.download;
-    });
-    click(`[data-action="${action}"]`);
-    if (!blob) throw new Error('nothing saved');
-    return { name, type: blob.type, text: await blob.text() };
-  }
+  const capture = (action: string) => captureSavedDownload(() => click(`[data-action="${action}"]`));
 
   it('writes the raw rows, the summary row and the session, named by the session id', async () => {
     const { page } = startPage({ ...SHORT, blocks: 1, taskName: 'Go, "NoGo"' });

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../task-translations.ts';
 import '../practice-feedback.ts';
 import '../practice-gate.ts';
+import { csvLineCells as csvCells } from '../../tests/browser/support/referenceFigures.ts';
+import { captureSavedDownload } from '../../tests/unit/savedDownloads.ts';
 import { taskTextTable } from '../taskTextTable.ts';
 import { STORAGE_KEYS } from './spanConfig.ts';
 import { RAW_HEADERS } from './trialRecord.ts';
@@ -31,31 +33,6 @@ afterEach(() => {
 });
 
 type Page = ReturnType<typeof startPage>['page'];
-
-/** The cells of one CSV line: quoted cells unquoted, their doubled quotes single. */
-function csvCells(line: string): string[] {
-  const cells: string[] = [];
-  let at = 0;
-  for (;;) {
-    let cell = '';
-    if (line[at] === '"') {
-      at += 1;
-      while (at < line.length && !(line[at] === '"' && line[at + 1] !== '"')) {
-        cell += line[at];
-        at += line[at] === '"' ? 2 : 1;
-      }
-      at += 1;
-    } else {
-      const comma = line.indexOf(',', at);
-      const end = comma < 0 ? line.length : comma;
-      cell = line.slice(at, end);
-      at = end;
-    }
-    cells.push(cell);
-    if (line[at] !== ',') return cells;
-    at += 1;
-  }
-}
 
 /** Practice (passed), then the formal part with the given answers per trial, up to the results step. */
 function playSession(page: Page, answers: ('right' | 'wrong' | 'none')[], participant = 'P-01'): void {
@@ -144,27 +121,7 @@ describe('the results step and the host', () => {
 });
 
 describe('the results screen and exports', () => {
-  interface Saved {
-    name: string;
-    type: string;
-    text: string;
-  }
-
-  async function capture(id: string): Promise<Saved> {
-    let blob: Blob | undefined;
-    let name = '';
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((object) => {
-      blob = object as Blob;
-      return 'blob:test';
-    });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function save(this: HTMLAnchorElement) {
-      name = this.download;
-    });
-    $<HTMLButtonElement>(`#${id}`)!.click();
-    if (!blob) throw new Error('nothing saved');
-    return { name, type: blob.type, text: await blob.text() };
-  }
+  const capture = (id: string) => captureSavedDownload(() => $<HTMLButtonElement>(`#${id}`)!.click());
 
   it('shows the figures with the participant id as text and exports the rows, the summary and the session', async () => {
     const participant = 'P <b>1</b>';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hashString, mulberry32, shuffle } from '../../cognition-tasks-local/skeleton/random.ts';
 import { blockIds, expectedOf, recallBoard, recordSpanCues, submitButton, tapBlock, type CueLight, type TapBy } from './corsi-span-support.ts';
-import { finite, medianOf } from './support/referenceFigures.ts';
+import { csvLineCells, finite, medianOf } from './support/referenceFigures.ts';
 import { useTaskPageHarness, type TaskPageSession } from './support/taskPage.ts';
 
 // The span page alone in Chromium from the built app, played by fingers, a mouse and the Enter key: a practice
@@ -129,31 +129,7 @@ function directionFigures(rows: Row[], condition: string) {
   };
 }
 
-/** The cells of one CSV line: quoted cells unquoted, their doubled quotes single. */
-function lineCells(line: string): string[] {
-  const cells: string[] = [];
-  let at = 0;
-  for (;;) {
-    let cell = '';
-    if (line[at] === '"') {
-      at += 1;
-      while (at < line.length && !(line[at] === '"' && line[at + 1] !== '"')) {
-        cell += line[at];
-        at += line[at] === '"' ? 2 : 1;
-      }
-      at += 1;
-    } else {
-      const comma = line.indexOf(',', at);
-      const end = comma < 0 ? line.length : comma;
-      cell = line.slice(at, end);
-      at = end;
-    }
-    cells.push(cell);
-    if (line[at] !== ',') return cells;
-    at += 1;
-  }
-}
-const csvCells = (text: string) => text.split('\n').map(lineCells);
+const csvCells = (text: string) => text.split('\n').map(csvLineCells);
 const cellOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 describe('span page alone in Chromium', () => {

@@ -36,3 +36,26 @@ export function correctedRate(count: number, total: number): number {
   if (total === 0) return 0.5;
   return Math.min(Math.max(count, 0.5), total - 0.5) / total;
 }
+
+/** One line of an exported CSV file as its cells: a quoted cell may hold commas, and its doubled quotes are one. */
+export function csvLineCells(line: string): string[] {
+  const cells: string[] = [];
+  let cell = '';
+  let quoted = false;
+  for (let index = 0; index < line.length; index += 1) {
+    const character = line[index];
+    if (quoted) {
+      if (character === '"' && line[index + 1] === '"') {
+        cell += '"';
+        index += 1;
+      } else if (character === '"') quoted = false;
+      else cell += character;
+    } else if (character === '"') quoted = true;
+    else if (character === ',') {
+      cells.push(cell);
+      cell = '';
+    } else cell += character;
+  }
+  cells.push(cell);
+  return cells;
+}
