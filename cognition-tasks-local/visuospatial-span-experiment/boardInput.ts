@@ -21,12 +21,12 @@ export interface BoardInputOptions extends BoardInputHandlers {
 }
 
 /**
- * Recall input, committed on the press in the capture phase: one physical tap is one tap whichever of
- * touchstart and pointerdown comes first (both arrive before the finger is lifted; a quick second tap on the
- * same block comes after the first one's release and counts again); a mouse press right after touch activity is the browser's emulation
- * and dropped; the click that follows a press does nothing, while a click with no press before it (a key on a
- * focused block, assistive technology) taps. A touch that starts on the board never scrolls or zooms the page.
- * Returns the remover.
+ * Recall input, committed on the press in the capture phase. One physical tap is one tap whichever of
+ * touchstart and pointerdown comes first: both arrive before the finger is lifted, while a quick second tap on
+ * the same block comes after the first one's release and counts again. A mouse press right after touch activity
+ * is the browser's emulation and dropped; the click that follows a press does nothing, while a click with no
+ * press before it (a key on a focused block, assistive technology) taps. A touch that starts on the board never
+ * scrolls or zooms the page. Returns the remover.
  */
 export function installBoardInput({ root, clock, onBlock, onSubmit, doc = document, win = window }: BoardInputOptions): () => void {
   // the element a finger went down on and has not been lifted from
