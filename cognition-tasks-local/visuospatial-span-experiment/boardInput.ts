@@ -1,0 +1,120 @@
+import { BLOCK_BUTTON, SUBMIT_BUTTON } from './testingScreen.ts';
+
+/** a finger that never reported its release counts as lifted after this time */
+const TOUCH_HELD_MS = 1000;
+/** the mouse events a browser emulates after a touch, and the click that follows a press, arrive within this time */
+const AFTER_PRESS_MS = 800;
+
+export interface BoardInputHandlers {
+  /** a tap on a block, with the event whose time stamp is the tap's time */
+  onBlock: (blockId: number, event: Event) => void;
+  /** a press on the submit button */
+  onSubmit: (event: Event) => void;
+}
+
+export interface BoardInputOptions extends BoardInputHandlers {
+  /** the page root: only presses inside it count */
+  root: HTMLElement;
+  clock: () => number;
+  doc?: Document;
+  win?: Window;
+}
+
+/**
+ * Recall input, committed on the press in the capture phase. One physical tap is one tap whichever of
+ * touchstart and pointerdown comes first: both arrive before the finger is lifted, while a quick second tap on
+ * the same block comes after the first one's release and counts again. A mouse press right after touch activity
+ * is the browser's emulation and dropped; the click that follows a press does nothing, while a click with no
+ * press before it (a key on a focused block, assistive technology) taps. A touch that starts on the board never
+ * scrolls or zooms the page. Returns the remover.
+ */
+export function installBoardInput({ root, clock, onBlock, onSubmit, doc = document, win = window }: BoardInputOptions): () => void {
+  // the element a finger went down on and has not been lifted from
+  let heldTouch: { element: Element | null; time: number } = { element: null, time: Number.NEGATIVE_INFINITY };
+  let lastTouchActivity = Number.NEGATIVE_INFINITY;
+  let lastPress = Number.NEGATIVE_INFINITY;
+
+  const pressTarget = (target: EventTarget | null): HTMLElement | null => {
+    if (!(target instanceof Element)) return null;
+    const found = target.closest<HTMLElement>(`${BLOCK_BUTTON}, ${SUBMIT_BUTTON}`);
+    return found && root.contains(found) ? found : null;
+  };
+  const onBoard = (target: EventTarget | null) => target instanceof Element && target.closest('.corsi-board') !== null && root.contains(target);
+
+  function commit(element: HTMLElement, event: Event): void {
+    lastPress = clock();
+    if (element.matches(SUBMIT_BUTTON)) onSubmit(event);
+    else onBlock(Number(element.dataset.block), event);
+  }
+
+  /** the touchstart and pointerdown of one finger name the same element before it is lifted */
+  function firstOfTouch(element: HTMLElement, now: number): boolean {
+    if (heldTouch.element === element && now - heldTouch.time < TOUCH_HELD_MS) return false;
+    heldTouch = { element, time: now };
+    return true;
+  }
+
+  const onTouchStart = (event: TouchEvent) => {
+    const element = pressTarget(event.target);
+    if (!element && !onBoard(event.target)) return;
+    event.preventDefault();
+    const now = clock();
+    lastTouchActivity = now;
+    if (element && firstOfTouch(element, now)) commit(element, event);
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    const element = pressTarget(event.target);
+    if (!element) return;
+    const now = clock();
+    if (event.pointerType === 'mouse') {
+      if (event.button !== 0) return;
+      if (now - lastTouchActivity < AFTER_PRESS_MS) {
+        event.preventDefault();
+        return;
+      }
+    }
+    event.preventDefault();
+    if (event.pointerType === 'touch') {
+      lastTouchActivity = now;
+      if (!firstOfTouch(element, now)) return;
+    }
+    commit(element, event);
+  };
+
+  const onClick = (event: MouseEvent) => {
+    const element = pressTarget(event.target);
+    if (!element) return;
+    // a pointer's own click, or one a browser makes after a touch, follows a press that has already counted
+    if (event.detail !== 0 || clock() - lastPress < AFTER_PRESS_MS) return;
+    commit(element, event);
+  };
+
+  const onTouchRelease = () => {
+    lastTouchActivity = clock();
+    heldTouch = { element: null, time: Number.NEGATIVE_INFINITY };
+  };
+  const onPointerRelease = (event: PointerEvent) => {
+    if (event.pointerType === 'touch') onTouchRelease();
+  };
+
+  const capture = { capture: true } as const;
+  const touchCapture = { capture: true, passive: false } as const;
+  doc.addEventListener('touchstart', onTouchStart, touchCapture);
+  doc.addEventListener('pointerdown', onPointerDown, capture);
+  doc.addEventListener('click', onClick, capture);
+  win.addEventListener('touchend', onTouchRelease, capture);
+  win.addEventListener('touchcancel', onTouchRelease, capture);
+  win.addEventListener('pointerup', onPointerRelease, capture);
+  win.addEventListener('pointercancel', onPointerRelease, capture);
+
+  return () => {
+    doc.removeEventListener('touchstart', onTouchStart, touchCapture);
+    doc.removeEventListener('pointerdown', onPointerDown, capture);
+    doc.removeEventListener('click', onClick, capture);
+    win.removeEventListener('touchend', onTouchRelease, capture);
+    win.removeEventListener('touchcancel', onTouchRelease, capture);
+    win.removeEventListener('pointerup', onPointerRelease, capture);
+    win.removeEventListener('pointercancel', onPointerRelease, capture);
+  };
+}
