@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../task-translations.ts';
 import '../practice-feedback.ts';
 import '../practice-gate.ts';
+import { csvCells } from '../../tests/unit/csvCells.ts';
 import { STORAGE_KEYS } from './gonogoConfig.ts';
 import { SUMMARY_HEADERS } from './gonogoMetrics.ts';
 import type { GoNoGoPage } from './pageState.ts';
@@ -206,29 +207,6 @@ describe('formal blocks and the session end', () => {
     expect(stored()).toBeNull();
   });
 });
-
-/** One CSV line as cells: quoted cells may hold commas and doubled quotes. */
-function csvCells(line: string): string[] {
-  const cells: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let index = 0; index < line.length; index += 1) {
-    const character = line[index];
-    if (quoted) {
-      if (character === '"' && line[index + 1] === '"') {
-        cell += '"';
-        index += 1;
-      } else if (character === '"') quoted = false;
-      else cell += character;
-    } else if (character === '"') quoted = true;
-    else if (character === ',') {
-      cells.push(cell);
-      cell = '';
-    } else cell += character;
-  }
-  cells.push(cell);
-  return cells;
-}
 
 describe('exports', () => {
   interface Saved {

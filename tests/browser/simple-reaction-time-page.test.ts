@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { finite, medianOf } from './support/referenceFigures.ts';
+import { csvTable } from '../unit/csvCells.ts';
+import { medianOf } from './support/referenceFigures.ts';
 import { useTaskPageHarness, type TaskPageSession } from './support/taskPage.ts';
 
 // The simple reaction time page alone in Chromium from the built app, played like a participant by Space, taps,
@@ -218,28 +219,6 @@ function judge(row: Row, move: Move) {
 
 const sourceOf = (action: Action) => (action === 'none' ? '' : action === 'Space' ? 'keyboard' : action === 'mouse' ? 'mouse' : 'touch');
 const cellOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
-/** Splits CSV text into cells, honouring quoted cells with doubled quotes. */
-function csvTable(text: string): string[][] {
-  return text.split('\n').map((line) => {
-    const cells: string[] = [];
-    let cell = '';
-    let quoted = false;
-    for (let index = 0; index < line.length; index += 1) {
-      const character = line[index];
-      if (quoted && character === '"' && line[index + 1] === '"') {
-        cell += '"';
-        index += 1;
-      } else if (character === '"') quoted = !quoted;
-      else if (character === ',' && !quoted) {
-        cells.push(cell);
-        cell = '';
-      } else cell += character;
-    }
-    cells.push(cell);
-    return cells;
-  });
-}
 
 describe('simple reaction time page alone in Chromium', () => {
   it('plays practice and formal trials by keys, taps and the mouse with the tone, and its record, metrics and exports match the presses', { timeout: 120_000 }, async () => {
