@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../task-translations.ts';
 import '../practice-feedback.ts';
 import '../practice-gate.ts';
-import { csvCells } from '../../tests/unit/csvCells.ts';
+import { captureDownload, csvCells } from '../../tests/unit/pageExports.ts';
 import { STORAGE_KEYS } from './gonogoConfig.ts';
 import { SUMMARY_HEADERS } from './gonogoMetrics.ts';
 import type { GoNoGoPage } from './pageState.ts';
@@ -209,27 +209,7 @@ describe('formal blocks and the session end', () => {
 });
 
 describe('exports', () => {
-  interface Saved {
-    name: string;
-    type: string;
-    text: string;
-  }
-
-  async function capture(action: string): Promise<Saved> {
-    let blob: Blob | undefined;
-    let name = '';
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((object) => {
-      blob = object as Blob;
-      return 'blob:test';
-    });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function save(this: HTMLAnchorElement) {
-      name = this.download;
-    });
-    click(`[data-action="${action}"]`);
-    if (!blob) throw new Error('nothing saved');
-    return { name, type: blob.type, text: await blob.text() };
-  }
+  const capture = (action: string) => captureDownload(() => click(`[data-action="${action}"]`));
 
   it('writes the raw rows, the summary row and the session, named by the session id', async () => {
     const { page } = startPage({ ...SHORT, blocks: 1, taskName: 'Go, "NoGo"' });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvTable } from '../unit/csvCells.ts';
+import { csvTable } from '../unit/pageExports.ts';
 import { medianOf } from './support/referenceFigures.ts';
 import { useTaskPageHarness, type TaskPageSession } from './support/taskPage.ts';
 
