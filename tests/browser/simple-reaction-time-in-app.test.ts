@@ -1,0 +1,178 @@
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppHarness } from './flow-support.ts';
+import { playerWithShortTask, resultUploads, resultsOf, taskFrame } from './task-host-support.ts';
+
+// The simple reaction time task inside the app, from sign-in to the next item: the host writes the plan's
+// parameters in the page's own names, the player taps the response button at each lit dot through practice
+// and the formal trials, and the server ends up with one completed result whose rows are those taps.
+
+const harness = useAppHarness();
+
+/** A run of about fifteen seconds, in the plan's vocabulary. */
+const shortConfig = {
+  practiceTrials: 2,
+  formalTrials: 10,
+  stimulusModality: 'visual',
+  stimulusDurationMs: 200,
+  foreperiodMinMs: 300,
+  foreperiodMaxMs: 400,
+  responseWindowMs: 1000,
+  itiMs: 200,
+  feedbackMs: 0,
+  tooFastThresholdMs: 100,
+  lapseThresholdMs: 800,
+  seedBase: 'host-srt-test',
+};
+
+/** The participant's reaction time before the tap, ms: above the too-fast threshold, below the slow one. */
+const reactionMs = 200;
+const BUTTON = '[data-response-button]';
+
+type Screen = { kind: 'signal'; key: string } | { kind: 'practice-summary'; passed: boolean } | { kind: 'waiting' };
+
+/**
+ * Waits a moment at most, frame by frame inside the page, for the lit dot of a trial other than `lastKey`
+ * (its filled share of the phase), or for the practice summary.
+ */
+function nextScreen(frame: FrameLocator, lastKey: string): Promise<Screen> {
+  return frame.locator('body').evaluate(
+    (body, last) =>
+      new Promise<Screen>((resolve) => {
+        const end = performance.now() + 750;
+        const look = () => {
+          const key = body.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
+          const start = body.querySelector<HTMLButtonElement>('[data-action="start-formal"]');
+          if (body.querySelector('#stimulusDot.is-active') && key !== last) return resolve({ kind: 'signal', key });
+          if (start) return resolve({ kind: 'practice-summary', passed: !start.disabled });
+          if (performance.now() > end) return resolve({ kind: 'waiting' });
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+    lastKey,
+    { timeout: 1500 },
+  );
+}
+
+/** Plays the page from its entry screen until the host's overlay covers it: one tap at each lit dot. */
+async function playSimpleReactionTime(page: Page): Promise<{ practiceRounds: number; formalTaps: number }> {
+  const frame = taskFrame(page);
+  const overlay = page.locator('.result-overlay');
+  const played = { practiceRounds: 1, formalTaps: 0 };
+  let formal = false;
+  let lastKey = '';
+  await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
+  const deadline = Date.now() + 40_000;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error(`the simple reaction time run did not end (${formal ? 'formal' : 'practice'})`);
+    let screen: Screen;
+    try {
+      screen = await nextScreen(frame, lastKey);
+    } catch {
+      screen = { kind: 'waiting' };
+    }
+    if (screen.kind === 'waiting') {
+      if (await overlay.isVisible()) return played;
+    } else if (screen.kind === 'signal') {
+      lastKey = screen.key;
+      await page.waitForTimeout(reactionMs);
+      // the press counts on its down event: no wait for the button to settle
+      const tapped = await frame
+        .locator(BUTTON)
+        .tap({ force: true, timeout: 400 })
+        .then(() => true, () => false);
+      if (formal && tapped) played.formalTaps += 1;
+    } else {
+      lastKey = '';
+      const action = screen.passed ? 'start-formal' : 'repeat-practice';
+      const button = frame.locator(`[data-action="${action}"]`);
+      await button.tap();
+      await button.waitFor({ state: 'detached', timeout: 5000 });
+      if (action === 'start-formal') formal = true;
+      else played.practiceRounds += 1;
+    }
+  }
+}
+
+describe('the simple reaction time task in the app', () => {
+  it('plays by taps inside the frame and leaves one completed result on the server', { timeout: 90_000 }, async () => {
+    const run = await playerWithShortTask(harness.server, 'simple-reaction-time', shortConfig, { first: true });
+    expect(run.taskKeys[0]).toBe('simple-reaction-time');
+    const next = run.taskKeys[1];
+    const app = await harness.open('/login');
+    await app.signIn(run.account);
+    await app.waitForPath('/task/simple-reaction-time', 15_000);
+
+    const frame = taskFrame(app.page);
+    await frame.locator('.experiment-entry').waitFor();
+    const stored = await app.page.evaluate(() => JSON.parse(localStorage.getItem('simpleReactionTimeExperiment.config.v1') ?? '{}'));
+    expect(stored).toMatchObject({
+      practiceTrials: 2,
+      formalTrials: 10,
+      stimulusModality: 'visual',
+      stimulusMs: 200,
+      foreperiodMinMs: 300,
+      foreperiodMaxMs: 400,
+      responseWindowMs: 1000,
+      itiMs: 200,
+      feedbackMs: 0,
+      tooFastMs: 100,
+      lapseThresholdMs: 800,
+      seed: 'host-srt-test',
+    });
+    expect(await frame.locator('input[name="participantId"]').inputValue()).toBe(run.account.username);
+
+    const played = await playSimpleReactionTime(app.page);
+    expect(played.formalTaps).toBe(10);
+    const title = app.page.locator('.result-overlay .result-saved-title');
+    await expect.poll(() => title.textContent(), { timeout: 15_000 }).toBe('任务完成，数据已保存');
+
+    const results = await resultsOf(harness.server, run.account.username, 'simple-reaction-time');
+    expect(results).toHaveLength(1);
+    const payload = results[0].payload as Record<string, any>;
+    expect(payload).toMatchObject({
+      runId: run.runId,
+      taskKey: 'simple-reaction-time',
+      taskVersion: 'simple-reaction-time-standard-v1',
+      primaryMetricKey: 'median_rt_ms',
+      status: 'completed',
+      config: { formalTrials: 10, practiceTrials: 2, seed: 'host-srt-test', tooFastMs: 100 },
+      summary: {
+        playerId: run.account.username,
+        localDirectory: 'simple-reaction-time-experiment',
+        localStorageKey: 'simpleReactionTimeExperiment.lastSession.v1',
+        practice: { passed: true },
+      },
+    });
+    // The rows are the formal trials, numbered from 1: each answered once by touch, timed from its lit dot.
+    const trials = payload.trials as Record<string, any>[];
+    expect(trials).toHaveLength(10);
+    trials.forEach((trial, index) => {
+      expect(trial, `trial ${index + 1}`).toMatchObject({
+        trialIndex: index + 1,
+        sourceTrialIndex: index + 1,
+        phase: 'formal',
+        response: 'response',
+        response_source: 'touch',
+        false_start: 0,
+        timeout: 0,
+        hit: 1,
+      });
+      expect(trial.rt_ms, `trial ${index + 1}`).toBeGreaterThanOrEqual(reactionMs);
+    });
+    const valid = trials.filter((trial) => trial.valid_response === 1).map((trial) => trial.rt_ms as number).sort((a, b) => a - b);
+    const median = valid.length % 2 ? valid[(valid.length - 1) / 2] : (valid[valid.length / 2 - 1] + valid[valid.length / 2]) / 2;
+    expect(payload.primaryScore).toBe(Math.round(median * 10) / 10);
+    expect(payload.metrics[0]).toEqual({ key: 'median_rt_ms', value: payload.primaryScore, unit: 'ms' });
+    expect(payload.summary.metricSnapshot).toMatchObject({ trials_completed: 10, valid_trials: valid.length, practice_attempts_completed: played.practiceRounds, median_rt_ms: payload.primaryScore });
+    expect(await resultUploads(harness.server, run.runId, 'simple-reaction-time')).toEqual([{ clientResultId: results[0].clientResultId, status: 'completed', outcome: 201 }]);
+
+    // The saved screen offers the way on, to the plan's next task.
+    await app.tap('.result-overlay button.primary-button');
+    await app.waitForPath(`/task/${next}`);
+    const held = await harness.server.player(run.account.username);
+    expect(held?.runs[0].completedTaskKeys).toEqual(['simple-reaction-time']);
+    expect(held?.runs[0].results).toHaveLength(1);
+  });
+});
