@@ -55,6 +55,11 @@ export interface ReactionTimeDriver {
   stimulusCount(trials: number): number;
   /** the answer to one stimulus, by key or tap as the benchmark suggests (it alternates); null leaves it unanswered */
   answer(shown: ShownStimulus, by: 'key' | 'tap'): Answer | null;
+  /**
+   * what the page needs before stimulus `index` (of `count`) can appear, beyond waiting: a rest screen's
+   * continue button, for instance; runs after the answer to the stimulus before it
+   */
+  beforeStimulus?(page: DriverPage, index: number, count: number): Promise<void>;
   /** the range of the scripted delay after the stimulus frame, ms; it must leave room inside the response window */
   readonly delayMs: readonly [number, number];
   /** from the freshly loaded page (entry screen) to the measured part, calling `startMeasuring` on the way */
