@@ -1,4 +1,4 @@
-import { recordRows, type ReactionTimeDriver } from './types.ts';
+import { enterParticipant, formalTimes, startFormalPart, type ReactionTimeDriver } from './types.ts';
 
 // the mixed block's bounds on the page
 const MIN_TRIALS = 12;
@@ -31,8 +31,7 @@ export const taskSwitchingDriver: ReactionTimeDriver = {
   answer: (_shown, by) => (by === 'key' ? { key: 'f' } : { tap: '.response-key[data-response-side="left"]' }),
   delayMs: [40, 160],
   async prepare(page) {
-    await page.fill('#participantId', 'RT-BENCH');
-    await page.click('#participantForm button[type="submit"]');
+    await enterParticipant(page, '#participantId', '#participantForm button[type="submit"]');
     // practice: each target is answered as soon as the response buttons open
     for (;;) {
       const screen = await page.page.waitForFunction(
@@ -43,13 +42,8 @@ export const taskSwitchingDriver: ReactionTimeDriver = {
       if ((await screen.jsonValue()) === 'summary') break;
       await page.page.keyboard.press('f');
     }
-    await page.waitFor('#startFormal:not([disabled])', 20_000);
-    await page.startMeasuring();
-    await page.click('#startFormal');
+    await startFormalPart(page, '#startFormal');
   },
   finished: '.results-layout',
-  recordedTimes: (record) =>
-    recordRows(record)
-      .filter((row) => row.phase === 'formal' && typeof row.rt_ms === 'number')
-      .map((row) => row.rt_ms as number),
+  recordedTimes: formalTimes('rt_ms'),
 };

@@ -1,4 +1,4 @@
-import { recordRows, type ReactionTimeDriver } from './types.ts';
+import { enterParticipant, formalTimes, startFormalPart, type ReactionTimeDriver } from './types.ts';
 
 // the page's bounds on the formal list: distinct durations from 300 ms, each repeated up to 30 times
 const MIN_DURATION_MS = 300;
@@ -54,15 +54,12 @@ export const timeReproductionDriver: ReactionTimeDriver = {
   answer: (shown, by) => (by === 'key' ? { key: 'Space', holdMs: holdOf(shown.index) } : { tap: '#holdButton', holdMs: holdOf(shown.index) }),
   delayMs: [40, 160],
   async prepare(page) {
-    await page.fill('form[data-form="setup"] input[name="participantId"]', 'RT-BENCH');
-    await page.click('form[data-form="setup"] button[type="submit"]');
+    await enterParticipant(page, 'form[data-form="setup"] input[name="participantId"]', 'form[data-form="setup"] button[type="submit"]');
     await page.waitFor('#holdButton:not([disabled])', 10_000);
     await page.page.keyboard.down('Space');
     await page.page.waitForTimeout(MIN_DURATION_MS);
     await page.page.keyboard.up('Space');
-    await page.waitFor('[data-action="start-formal"]:not([disabled])', 20_000);
-    await page.startMeasuring();
-    await page.click('[data-action="start-formal"]');
+    await startFormalPart(page, '[data-action="start-formal"]');
   },
   async beforeStimulus(page, index, count) {
     if (count > 1 && index === Math.ceil(count / 2)) {
@@ -71,8 +68,5 @@ export const timeReproductionDriver: ReactionTimeDriver = {
     }
   },
   finished: '.results-layout',
-  recordedTimes: (record) =>
-    recordRows(record)
-      .filter((row) => row.phase === 'formal' && typeof row.reproduced_duration_ms === 'number')
-      .map((row) => row.reproduced_duration_ms as number),
+  recordedTimes: formalTimes('reproduced_duration_ms'),
 };
