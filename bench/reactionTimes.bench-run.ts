@@ -32,7 +32,9 @@ describe('reaction-time benchmark', () => {
       await server.close();
     }
 
-    console.log(`\nerror = recorded RT − (input event time − start of the stimulus frame), ms; busy: main thread taken ${BUSY.busyMs} ms of every ${BUSY.everyMs} ms\n`);
+    console.log(
+      `\nerror = recorded RT − (input event time − start of the stimulus frame), ms; for a hold, recorded duration − (release time − press time); busy: main thread taken ${BUSY.busyMs} ms of every ${BUSY.everyMs} ms\n`,
+    );
     console.log(tableOf(measurements));
     const out = resolve(import.meta.dirname, '..', 'test-results');
     mkdirSync(out, { recursive: true });

@@ -6,7 +6,8 @@ export default defineConfig({
   test: {
     name: 'rt-bench',
     environment: 'node',
-    include: ['bench/**/*.bench-run.ts'],
+    // this benchmark's file alone: other benchmarks under bench/ have commands of their own
+    include: ['bench/reactionTimes.bench-run.ts'],
     testTimeout: 900_000,
     hookTimeout: 60_000,
     fileParallelism: false,

@@ -4,7 +4,8 @@
  * the stimulus (a frame callback asked for as soon as the stimulus enters the document, so it runs in the frame
  * that paints it, beside the page's own) and the time of the input event that answers it; the benchmark sends a
  * real key press or tap a scripted delay after that frame. The error of a trial is the recorded reaction time −
- * (input event time − start of the stimulus frame).
+ * (input event time − start of the stimulus frame); for a page that measures holds, the recorded duration −
+ * (release time − press time), the two events stamped exactly the scripted hold apart.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { StaticServer } from '../../tests/browser/support/taskPage.ts';
@@ -112,22 +113,33 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 /** A short press: a finger or a key is down this long unless the answer says otherwise. */
 const PRESS_MS = 40;
+/** A scripted hold's press is stamped this far in the past, and its release sent this long after its stamp, so no event is stamped in the future. */
+const STAMP_MARGIN_MS = 3;
 
+/**
+ * Presses and releases. A short press carries the times the browser gives its events on arrival; a scripted
+ * hold (`holdMs`) carries input times of the protocol's own, `holdMs` apart, so the page is held exactly that
+ * long however late the sending or the page's handling of either event comes.
+ */
 async function send(cdp: CDPSession, page: Page, answer: Answer): Promise<void> {
   const holdMs = answer.holdMs ?? PRESS_MS;
+  const pressedAt = Date.now() - STAMP_MARGIN_MS;
+  // the protocol's input times are seconds since the epoch
+  const stampOf = (epochMs: number) => (answer.holdMs === undefined ? {} : { timestamp: epochMs / 1000 });
+  const untilReleased = () => sleep(Math.max(0, pressedAt + holdMs + STAMP_MARGIN_MS - Date.now()));
   if ('key' in answer) {
     const { key, code, keyCode, text } = keyOf(answer.key);
     const base = { key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
-    await cdp.send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', ...base, text });
-    await sleep(holdMs);
-    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base });
+    await cdp.send('Input.dispatchKeyEvent', { type: text ? 'keyDown' : 'rawKeyDown', ...base, text, ...stampOf(pressedAt) });
+    await untilReleased();
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...base, ...stampOf(pressedAt + holdMs) });
     return;
   }
   const box = await boxOf(page, answer.tap);
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await sleep(holdMs);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], ...stampOf(pressedAt) });
+  await untilReleased();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...stampOf(pressedAt + holdMs) });
 }
 
 const boxes = new WeakMap<Page, Map<string, { x: number; y: number; width: number; height: number }>>();
@@ -217,9 +229,10 @@ export async function measure({ browser, server, driver, condition, trials }: Me
     };
     await driver.prepare(driverPage);
 
-    const answered: { onset: number; input: InputKind; delayMs: number }[] = [];
+    const answered: { onset: number; input: InputKind; delayMs: number; holdMs?: number }[] = [];
     const count = driver.stimulusCount(trials);
     for (let index = 0; index < count; index += 1) {
+      await driver.beforeStimulus?.(driverPage, index, count);
       const notice = await nextNotice(15_000);
       if (notice.index !== index) throw new Error(`${driver.name} (${condition}): stimulus ${notice.index} came where ${index} was due`);
       const by: InputKind = answered.length % 2 === 0 ? 'key' : 'tap';
@@ -230,7 +243,7 @@ export async function measure({ browser, server, driver, condition, trials }: Me
       const delayMs = delayOf(answered.length, driver.delayMs);
       await sleep(delayMs);
       await send(cdp, page, answer);
-      answered.push({ onset: index, input: 'key' in answer ? 'key' : 'tap', delayMs });
+      answered.push({ onset: index, input: 'key' in answer ? 'key' : 'tap', delayMs, holdMs: answer.holdMs });
     }
 
     await page.locator(driver.finished).first().waitFor({ timeout: 20_000 });
@@ -243,7 +256,7 @@ export async function measure({ browser, server, driver, condition, trials }: Me
     return {
       driver: driver.name,
       condition,
-      trials: answered.map(({ onset, input, delayMs }, trial) => {
+      trials: answered.map(({ onset, input, delayMs, holdMs }, trial) => {
         const down = probe.downs.find((event) => event.onset === onset);
         if (!down) throw new Error(`${driver.name} (${condition}): no input event seen for stimulus ${onset}`);
         let truth = down.time - probe.onsets[onset].frame;
@@ -251,6 +264,10 @@ export async function measure({ browser, server, driver, condition, trials }: Me
           const up = probe.ups.find((event) => event.onset === onset && event.time >= down.time);
           if (!up) throw new Error(`${driver.name} (${condition}): no release seen for stimulus ${onset}`);
           truth = up.time - down.time;
+          // the events' own times are the truth; they must be the scripted hold, or the protocol held something else
+          if (holdMs !== undefined && Math.abs(truth - holdMs) > 0.5) {
+            throw new Error(`${driver.name} (${condition}): stimulus ${onset} was held ${truth.toFixed(2)} ms where ${holdMs} ms was scripted`);
+          }
         }
         return { input, delayMs, recorded: recorded[trial], truth, error: recorded[trial] - truth };
       }),

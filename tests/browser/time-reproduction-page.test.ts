@@ -274,6 +274,52 @@ describe('time reproduction page alone in Chromium', () => {
     }
   });
 
+  it('lights the target orb and puts it out at once: the frames that start and end the lit interval show it in full', async () => {
+    const session = await harness.open({
+      directory,
+      config: { ...shortConfig, practiceTrials: 1, practiceDurationsMs: '400ms' },
+      beforeLoad: () => {
+        // the orb's look in the frame that paints each change of its state, beside the look that state settles at
+        const frames: { state: string; shown: string; settled: string }[] = [];
+        (window as unknown as { __orbFrames: typeof frames }).__orbFrames = frames;
+        const lookOf = (element: Element) => {
+          const style = getComputedStyle(element);
+          return [style.backgroundColor, style.boxShadow, style.transform, style.opacity].join(' | ');
+        };
+        let last = '';
+        new MutationObserver(() => {
+          const orb = document.querySelector<HTMLElement>('#stimulusOrb');
+          if (!orb || orb.className === last) return;
+          const state = (last = orb.className);
+          requestAnimationFrame(() => {
+            if (orb.className !== state) return;
+            // an element that has just entered the document takes its state's look at once
+            const settled = orb.cloneNode() as HTMLElement;
+            settled.removeAttribute('id');
+            orb.after(settled);
+            frames.push({ state, shown: lookOf(orb), settled: lookOf(settled) });
+            settled.remove();
+          });
+        }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+      },
+    });
+    const { page } = session;
+    try {
+      await session.fill('input[name="participantId"]', 'P-10');
+      await session.tap('form[data-form="setup"] button[type="submit"]');
+      await promptShown(page);
+      const frames = await page.evaluate(() => (window as unknown as { __orbFrames: { state: string; shown: string; settled: string }[] }).__orbFrames);
+      const states = frames.map((frame) => frame.state.replace('stimulus-orb ', ''));
+      const lit = states.indexOf('is-target');
+      expect(states.slice(lit - 1, lit + 3)).toEqual(['is-ready', 'is-target', 'is-idle', 'is-reproduce']);
+      // the lit orb differs from the unlit ones, and the painting frames of its onset and its end show the end state
+      expect(frames[lit].settled).not.toBe(frames[lit - 1].settled);
+      for (const frame of frames.slice(lit, lit + 2)) expect(frame.shown, frame.state).toBe(frame.settled);
+    } finally {
+      await session.close();
+    }
+  });
+
   it('speaks English on a phone, hands a stored result to the host once and draws no results screen', { timeout: 60_000 }, async () => {
     const session = await harness.open({
       directory,

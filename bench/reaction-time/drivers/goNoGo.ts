@@ -1,4 +1,4 @@
-import { recordRows, type ReactionTimeDriver } from './types.ts';
+import { enterParticipant, formalTimes, startFormalPart, type ReactionTimeDriver } from './types.ts';
 
 // One formal block of go and no-go letters; every one is answered (a no-go press is a commission, timed alike).
 // The practice round runs unanswered and passes at a pass rate of 0.
@@ -25,15 +25,9 @@ export const goNoGoDriver: ReactionTimeDriver = {
   answer: (_shown, by) => (by === 'key' ? { key: 'Space' } : { tap: '.response-btn[data-action="press-response"]' }),
   delayMs: [40, 160],
   async prepare(page) {
-    await page.fill('#participantId', 'RT-BENCH');
-    await page.click('form[data-form="setup"] button[type="submit"]');
-    await page.waitFor('[data-action="start-formal"]:not([disabled])', 20_000);
-    await page.startMeasuring();
-    await page.click('[data-action="start-formal"]');
+    await enterParticipant(page, '#participantId', 'form[data-form="setup"] button[type="submit"]');
+    await startFormalPart(page, '[data-action="start-formal"]');
   },
   finished: '.results-layout',
-  recordedTimes: (record) =>
-    recordRows(record)
-      .filter((row) => row.phase === 'formal' && typeof row.rt_ms === 'number')
-      .map((row) => row.rt_ms as number),
+  recordedTimes: formalTimes('rt_ms'),
 };

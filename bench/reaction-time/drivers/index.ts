@@ -1,7 +1,17 @@
+import { choiceReactionTimeDriver } from './choiceReactionTime.ts';
 import { goNoGoDriver } from './goNoGo.ts';
 import { referenceDriver } from './reference.ts';
+import { taskSwitchingDriver } from './taskSwitching.ts';
+import { timeReproductionDriver } from './timeReproduction.ts';
 import { twoBackDriver } from './twoBack.ts';
 import type { ReactionTimeDriver } from './types.ts';
 
 /** The pages the benchmark measures, in the order of its table; the reference page, the floor, comes first. */
-export const drivers: readonly ReactionTimeDriver[] = [referenceDriver, twoBackDriver, goNoGoDriver];
+export const drivers: readonly ReactionTimeDriver[] = [
+  referenceDriver,
+  twoBackDriver,
+  goNoGoDriver,
+  choiceReactionTimeDriver,
+  taskSwitchingDriver,
+  timeReproductionDriver,
+];

@@ -1,4 +1,4 @@
-import { recordRows, type ReactionTimeDriver } from './types.ts';
+import { enterParticipant, formalTimes, startFormalPart, type ReactionTimeDriver } from './types.ts';
 
 const N = 1;
 
@@ -28,17 +28,11 @@ export const twoBackDriver: ReactionTimeDriver = {
   answer: (shown, by) => (shown.index < N ? null : by === 'key' ? { key: 'j' } : { tap: '.response-btn[data-response="different"]' }),
   delayMs: [40, 160],
   async prepare(page) {
-    await page.fill('#participantId', 'RT-BENCH');
-    await page.click('#participantForm button[type="submit"]');
+    await enterParticipant(page, '#participantId', '#participantForm button[type="submit"]');
     await page.waitFor('#retryPractice', 20_000);
     await page.click('#retryPractice');
-    await page.waitFor('#startFormal:not([disabled])', 20_000);
-    await page.startMeasuring();
-    await page.click('#startFormal');
+    await startFormalPart(page, '#startFormal');
   },
   finished: '.results-layout',
-  recordedTimes: (record) =>
-    recordRows(record)
-      .filter((row) => row.phase === 'formal' && row.is_buffer !== true && typeof row.rt_ms === 'number')
-      .map((row) => row.rt_ms as number),
+  recordedTimes: formalTimes('rt_ms', (row) => row.is_buffer !== true),
 };

@@ -55,6 +55,11 @@ export interface ReactionTimeDriver {
   stimulusCount(trials: number): number;
   /** the answer to one stimulus, by key or tap as the benchmark suggests (it alternates); null leaves it unanswered */
   answer(shown: ShownStimulus, by: 'key' | 'tap'): Answer | null;
+  /**
+   * what the page needs before stimulus `index` (of `count`) can appear, beyond waiting: a rest screen's
+   * continue button, for instance; runs after the answer to the stimulus before it
+   */
+  beforeStimulus?(page: DriverPage, index: number, count: number): Promise<void>;
   /** the range of the scripted delay after the stimulus frame, ms; it must leave room inside the response window */
   readonly delayMs: readonly [number, number];
   /** from the freshly loaded page (entry screen) to the measured part, calling `startMeasuring` on the way */
@@ -74,4 +79,28 @@ export interface ReactionTimeDriver {
 export function recordRows(record: unknown): Record<string, unknown>[] {
   const rows = (record as { records?: unknown } | null)?.records;
   return Array.isArray(rows) ? (rows as Record<string, unknown>[]) : [];
+}
+
+/**
+ * `recordedTimes` for a page whose formal rows hold the measured time in one column: the formal rows (those
+ * `keep` accepts) where it is a number, in order; a row without one was not answered.
+ */
+export function formalTimes(column: string, keep: (row: Record<string, unknown>) => boolean = () => true): (record: unknown) => number[] {
+  return (record) =>
+    recordRows(record)
+      .filter((row) => row.phase === 'formal' && typeof row[column] === 'number' && keep(row))
+      .map((row) => row[column] as number);
+}
+
+/** The entry form: the benchmark's participant id typed into `input`, then `submit` pressed. */
+export async function enterParticipant(page: DriverPage, input: string, submit: string): Promise<void> {
+  await page.fill(input, 'RT-BENCH');
+  await page.click(submit);
+}
+
+/** On the practice summary: once the formal start `control` opens, the probe is armed and the formal part started. */
+export async function startFormalPart(page: DriverPage, control: string): Promise<void> {
+  await page.waitFor(`${control}:not([disabled])`, 20_000);
+  await page.startMeasuring();
+  await page.click(control);
 }

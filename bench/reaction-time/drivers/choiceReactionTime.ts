@@ -1,0 +1,48 @@
+import { enterParticipant, formalTimes, startFormalPart, type ReactionTimeDriver } from './types.ts';
+
+// the formal list's bounds on the page
+const MIN_TRIALS = 10;
+const MAX_TRIALS = 240;
+const formalTrials = (trials: number) => Math.min(MAX_TRIALS, Math.max(MIN_TRIALS, trials));
+
+const BUTTON_OF_KEY: Readonly<Record<string, string>> = { D: 'left_outer', F: 'left_inner', J: 'right_inner', K: 'right_outer' };
+
+// One formal list of four-choice targets, each lit until it is answered with its own key or button. No practice
+// trial: the empty practice round passes at a pass accuracy of 0.
+export const choiceReactionTimeDriver: ReactionTimeDriver = {
+  name: 'choice reaction time',
+  path: '/cognition-tasks-local/choice-reaction-time-experiment/',
+  storageKeys: { config: 'choiceReactionTimeExperiment.config.v1', lastSession: 'choiceReactionTimeExperiment.lastSession.v1' },
+  config: (trials) => ({
+    practiceTrials: 0,
+    formalTrials: formalTrials(trials),
+    choiceCount: 4,
+    fixationMinMs: 200,
+    fixationMaxMs: 300,
+    stimulusDisplayMode: 'until_response',
+    responseWindowMs: 600,
+    itiMinMs: 100,
+    itiMaxMs: 150,
+    tooFastThresholdMs: 0,
+    lapseThresholdMs: 600,
+    practicePassAccuracy: 0,
+    practiceAnticipationLimit: 1,
+    seedBase: 'rt-bench',
+  }),
+  // the lit position; its text is the position's key letter
+  stimulus: '.choice-field .choice-target.is-active',
+  stimulusCount: formalTrials,
+  answer: (shown, by) => {
+    const letter = shown.text.trim().toUpperCase();
+    const choice = BUTTON_OF_KEY[letter];
+    if (!choice) throw new Error(`no position answers the target "${shown.text}"`);
+    return by === 'key' ? { key: letter.toLowerCase() } : { tap: `.choice-button[data-choice-id="${choice}"]` };
+  },
+  delayMs: [40, 160],
+  async prepare(page) {
+    await enterParticipant(page, '#participantId', 'form[data-form="setup"] button[type="submit"]');
+    await startFormalPart(page, '[data-action="start-formal"]');
+  },
+  finished: '.results-layout',
+  recordedTimes: formalTimes('rt_ms'),
+};
