@@ -1,6 +1,7 @@
 import { choiceReactionTimeDriver } from './choiceReactionTime.ts';
 import { goNoGoDriver } from './goNoGo.ts';
 import { referenceDriver } from './reference.ts';
+import { simpleReactionTimeDriver } from './simpleReactionTime.ts';
 import { taskSwitchingDriver } from './taskSwitching.ts';
 import { timeReproductionDriver } from './timeReproduction.ts';
 import { twoBackDriver } from './twoBack.ts';
@@ -11,6 +12,7 @@ export const drivers: readonly ReactionTimeDriver[] = [
   referenceDriver,
   twoBackDriver,
   goNoGoDriver,
+  simpleReactionTimeDriver,
   choiceReactionTimeDriver,
   taskSwitchingDriver,
   timeReproductionDriver,
