@@ -29,6 +29,7 @@ import {
   SHORT,
   startPage,
   state,
+  stampFramesEarly,
   stopPage,
   stored,
   text,
@@ -194,6 +195,22 @@ describe('a run of the page', () => {
       expect(chunk.onTarget[index]).toBe(chunk.sampleValid[index] && chunk.errorPx[index] <= 48 ? 1 : 0);
     }
     expect(chunk.inputSource.slice(40, chunk.count).every((source) => source === 'mouse')).toBe(true);
+  });
+
+  it('never counts a frame that began before tracking as before the trial', () => {
+    startPage({ ...SHORT, practiceTrials: 1 });
+    // tracking begins 1.67 ms before a vsync, and that frame is stamped 10 ms before its vsync
+    advance(515 - now());
+    enter();
+    stampFramesEarly(10);
+    advance(SHORT.readyMs);
+    expect(state().trialStartPerformance % VSYNC_MS).toBeCloseTo(VSYNC_MS - 1.667, 2);
+    advance(100);
+    const chunk = state().currentSamples!;
+    expect(chunk.elapsedMs[0]).toBe(0);
+    const start = targetAt(0, trial(), state().board, page()!.config.current);
+    expect([chunk.targetX[0], chunk.targetY[0]]).toEqual([Math.round(start.x * 100) / 100, Math.round(start.y * 100) / 100]);
+    for (let index = 1; index < chunk.count; index += 1) expect(chunk.elapsedMs[index]).toBeGreaterThan(chunk.elapsedMs[index - 1]);
   });
 
   it.each([

@@ -25,6 +25,7 @@ export const SHORT = {
 const clock = () => performance.now();
 let framesShown = 0;
 let framesPaused = false;
+let frameTimeEarlyMs = 0;
 
 /** A display at 60 Hz: a request is answered at the next vsync, with that vsync's time; none while paused (a hidden page). */
 export const displayFrames: FrameSource = {
@@ -35,7 +36,7 @@ export const displayFrames: FrameSource = {
     return window.setTimeout(() => {
       if (framesPaused) return;
       framesShown += 1;
-      callback(next);
+      callback(next - frameTimeEarlyMs);
     }, Math.ceil(next - now));
   },
   cancel: (id) => window.clearTimeout(id),
@@ -44,6 +45,10 @@ export const displayFrames: FrameSource = {
 export const frameCount = () => framesShown;
 export const pauseFrames = (paused: boolean) => {
   framesPaused = paused;
+};
+/** Frames stamped this much before their vsync, as a browser stamps a frame with the time it began. */
+export const stampFramesEarly = (ms: number) => {
+  frameTimeEarlyMs = ms;
 };
 
 export interface DrawnPoint {
@@ -86,6 +91,7 @@ export function resetDocument(path = '/cognition-tasks-local/one-hand-control-tr
   vi.useFakeTimers({ now: Date.UTC(2024, 0, 1, 8) });
   framesShown = 0;
   framesPaused = false;
+  frameTimeEarlyMs = 0;
   drawn = [];
   localStorage.clear();
   document.documentElement.lang = 'zh-CN';

@@ -186,7 +186,8 @@ export function createTrialLoop(page: TrackingPage, exits: TrialLoopExits) {
     const trial = state.currentTrial;
     if (!state.trackingActive || state.responseLocked || !trial) return;
     const current = config();
-    const elapsed = Math.min(now - state.trialStartPerformance, trial.durationMs);
+    // a frame's time is when that frame began, which can lie a little before the moment tracking began
+    const elapsed = Math.min(Math.max(0, now - state.trialStartPerformance), trial.durationMs);
     targetAt(elapsed, trial, state.board, current, target);
     getDelayedInput(state.input, now, current.cursorFeedbackDelayMs, cursor);
     drawBoard(boardScene(page, scene), target, cursor);
