@@ -243,6 +243,42 @@ describe('a run of the page', () => {
     pauseFrames(false);
   });
 
+  it('resizes the board when its own box changes without a window resize (the host restyling the page)', () => {
+    const observed: { callback: () => void; targets: Element[]; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        entry: (typeof observed)[number];
+        constructor(callback: () => void) {
+          this.entry = { callback, targets: [], disconnected: false };
+          observed.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.targets.push(target);
+        }
+        disconnect() {
+          this.entry.disconnected = true;
+        }
+      },
+    );
+    startPage({ ...SHORT, practiceTrials: 1 });
+    enter();
+    expect(observed).toHaveLength(1);
+    expect(observed[0].targets).toEqual([$('#trackingBoard')]);
+    vi.mocked(HTMLCanvasElement.prototype.getBoundingClientRect).mockImplementation(() => ({ left: 0, top: 0, width: 338, height: 444, x: 0, y: 0, right: 338, bottom: 444, toJSON: () => ({}) }) as DOMRect);
+    observed[0].callback();
+    expect([state().board.width, state().board.height]).toEqual([338, 444]);
+    expect([$<HTMLCanvasElement>('#trackingBoard')?.width, $<HTMLCanvasElement>('#trackingBoard')?.height]).toEqual([338, 444]);
+    // a new task screen observes its own board; the old observer is let go
+    advance(SHORT.readyMs);
+    track('none');
+    untilAfterEnd(700);
+    click('[data-action="repeat-practice"]');
+    expect(observed).toHaveLength(2);
+    expect(observed[0].disconnected).toBe(true);
+    vi.unstubAllGlobals();
+  });
+
   it('rescales the following samples when the window is resized during a trial', () => {
     startPage({ ...SHORT, practiceTrials: 1 });
     enter();

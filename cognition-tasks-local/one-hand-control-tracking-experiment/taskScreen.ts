@@ -78,7 +78,7 @@ export interface TaskShellBinding {
 /**
  * `renderTaskShell`: the task screen for a practice attempt or the formal part. Takes the canvas into the board
  * record, marks a touch device's board for the finger offset, binds the input, sizes the board and follows
- * window resizes.
+ * window resizes and changes of the board's own box.
  */
 export function renderTaskShell(page: TrackingPage, win: Window = window): TaskShellBinding {
   const app = page.screens.show(taskShellMarkup());
@@ -100,11 +100,17 @@ export function renderTaskShell(page: TrackingPage, win: Window = window): TaskS
   };
   resizeCanvas(boardScene(page), win);
   win.addEventListener('resize', onResize, { passive: true });
+  // the board's box also changes without a window resize (the host restyles the page once it is drawn): a
+  // board left at its first size would be drawn stretched, with its path sized for a board that is not there
+  const Observer = (win as Window & { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+  const observer = typeof Observer === 'function' ? new Observer(onResize) : null;
+  observer?.observe(canvas);
   updateProgress(page);
   return {
     release() {
       unbind();
       win.removeEventListener('resize', onResize);
+      observer?.disconnect();
     },
   };
 }

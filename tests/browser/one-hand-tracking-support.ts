@@ -44,8 +44,8 @@ export function lookAtBoard(frame: Page | Frame): Promise<BoardLook> {
         }
       }
     }
-    const scale = canvas.getBoundingClientRect().width / width;
-    const target = maxX < 0 ? null : { x: ((minX + maxX) / 2) * scale, y: ((minY + maxY) / 2) * scale };
+    const shown = canvas.getBoundingClientRect();
+    const target = maxX < 0 ? null : { x: ((minX + maxX) / 2) * (shown.width / width), y: ((minY + maxY) / 2) * (shown.height / height) };
     return { state: line.dataset.state ?? null, target };
   });
 }
