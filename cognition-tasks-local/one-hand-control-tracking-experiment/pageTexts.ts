@@ -7,6 +7,6 @@ export function pageText(key: OneHandTrackingTextKey, values: readonly unknown[]
 }
 
 /** The page shows English exactly when the kit's text script has set the document's language to English. */
-export function pageShowsEnglish(doc: Document = document): boolean {
-  return /^en\b/i.test(doc.documentElement.lang);
+export function pageShowsEnglish(doc: Document | undefined = typeof document === 'undefined' ? undefined : document): boolean {
+  return doc !== undefined && /^en\b/i.test(doc.documentElement.lang);
 }

@@ -29,6 +29,7 @@ import {
   SHORT,
   startPage,
   state,
+  runFrameCallbacksLate,
   stampFramesEarly,
   stopPage,
   stored,
@@ -173,6 +174,7 @@ describe('a run of the page', () => {
   it('writes every sample column as the frame measured it', () => {
     startPage({ ...SHORT, practiceTrials: 1, cursorFeedbackDelayMs: 100 });
     enter();
+    runFrameCallbacksLate(true);
     advance(SHORT.readyMs);
     track('mouse');
     const chunk = samplesOf('practice')[0];
@@ -195,6 +197,8 @@ describe('a run of the page', () => {
       expect(chunk.onTarget[index]).toBe(chunk.sampleValid[index] && chunk.errorPx[index] <= 48 ? 1 : 0);
     }
     expect(chunk.inputSource.slice(40, chunk.count).every((source) => source === 'mouse')).toBe(true);
+    // the wall-clock time of each sample is its frame's, as steady as the elapsed times
+    for (const index of rows.slice(1)) expect(Math.abs(chunk.unixMs[index] - chunk.unixMs[0] - (chunk.elapsedMs[index] - chunk.elapsedMs[0]))).toBeLessThanOrEqual(1);
   });
 
   it('never counts a frame that began before tracking as before the trial', () => {

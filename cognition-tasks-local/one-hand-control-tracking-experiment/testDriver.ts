@@ -26,6 +26,7 @@ const clock = () => performance.now();
 let framesShown = 0;
 let framesPaused = false;
 let frameTimeEarlyMs = 0;
+let callbacksLate = false;
 
 /** A display at 60 Hz: a request is answered at the next vsync, with that vsync's time; none while paused (a hidden page). */
 export const displayFrames: FrameSource = {
@@ -33,11 +34,13 @@ export const displayFrames: FrameSource = {
   request(callback) {
     const now = clock();
     const next = (Math.floor(now / VSYNC_MS + 1e-9) + 1) * VSYNC_MS;
+    // with late callbacks a frame's callback runs 0, 4 or 8 ms after its vsync, as on a busy page
+    const late = callbacksLate ? ((framesShown + 1) % 3) * 4 : 0;
     return window.setTimeout(() => {
       if (framesPaused) return;
       framesShown += 1;
       callback(next - frameTimeEarlyMs);
-    }, Math.ceil(next - now));
+    }, Math.ceil(next - now) + late);
   },
   cancel: (id) => window.clearTimeout(id),
 };
@@ -45,6 +48,9 @@ export const displayFrames: FrameSource = {
 export const frameCount = () => framesShown;
 export const pauseFrames = (paused: boolean) => {
   framesPaused = paused;
+};
+export const runFrameCallbacksLate = (late: boolean) => {
+  callbacksLate = late;
 };
 /** Frames stamped this much before their vsync, as a browser stamps a frame with the time it began. */
 export const stampFramesEarly = (ms: number) => {
@@ -92,6 +98,7 @@ export function resetDocument(path = '/cognition-tasks-local/one-hand-control-tr
   framesShown = 0;
   framesPaused = false;
   frameTimeEarlyMs = 0;
+  callbacksLate = false;
   drawn = [];
   localStorage.clear();
   document.documentElement.lang = 'zh-CN';

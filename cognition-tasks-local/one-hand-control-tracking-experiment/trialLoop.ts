@@ -150,7 +150,8 @@ export function createTrialLoop(page: TrackingPage, exits: TrialLoopExits) {
     const distance = Math.hypot(delayed.x - at.x, delayed.y - at.y);
     const valid = isValidInput(delayed);
     const elapsed = storedValue(elapsedMs, 2);
-    sample.unixMs = Date.now();
+    // the wall-clock time of the frame, not of the moment its callback ran
+    sample.unixMs = Math.round(Date.now() - (page.clock() - now));
     sample.elapsedMs = elapsed;
     sample.intervalMs = chunk.count === 0 ? Number.NaN : storedValue(elapsedMs - chunk.elapsedMs[chunk.count - 1], 2);
     sample.canvasWidth = board.width;
