@@ -149,7 +149,7 @@ export function bindBoardEvents(context: BoardInputContext, wrapper: HTMLElement
     if (hovering) updatePointerInput(context, event, event.clientX, event.clientY, 'mouse');
   };
   const onPointerEnd = (event: PointerEvent) => {
-    if (activePointer === null || event.pointerId !== activePointer) return;
+    if (!wrapper.isConnected || activePointer === null || event.pointerId !== activePointer) return;
     activePointer = null;
     if (event.pointerType === 'touch') lastTouch = now();
     finishInput(context, event.type === 'pointerup' ? 'released' : 'cancel', event);
@@ -160,37 +160,31 @@ export function bindBoardEvents(context: BoardInputContext, wrapper: HTMLElement
     finishInput(context, 'lost', event);
   };
   const onBlur = (event: FocusEvent) => {
+    if (!wrapper.isConnected) return;
     activeTouch = null;
     activePointer = null;
     finishInput(context, 'cancel', event);
   };
   const onKeyDown = (event: KeyboardEvent) => handleBoardKeydown(context, event);
 
+  // touch moves and window pointer moves are not passive: their default (scrolling, zooming) is prevented
   const active = { passive: false } as const;
-  wrapper.addEventListener('touchstart', onTouchStart, active);
-  wrapper.addEventListener('touchmove', onTouchMove, active);
-  wrapper.addEventListener('touchend', onTouchEnd);
-  wrapper.addEventListener('touchcancel', onTouchEnd);
-  wrapper.addEventListener('pointerdown', onPointerDown);
-  wrapper.addEventListener('pointerleave', onPointerLeave);
-  win.addEventListener('pointermove', onPointerMove, active);
-  win.addEventListener('pointerup', onPointerEnd);
-  win.addEventListener('pointercancel', onPointerEnd);
-  win.addEventListener('lostpointercapture', onPointerEnd);
-  win.addEventListener('blur', onBlur);
-  canvas.addEventListener('keydown', onKeyDown);
+  const listeners: [EventTarget, string, (event: never) => void, AddEventListenerOptions?][] = [
+    [wrapper, 'touchstart', onTouchStart, active],
+    [wrapper, 'touchmove', onTouchMove, active],
+    [wrapper, 'touchend', onTouchEnd],
+    [wrapper, 'touchcancel', onTouchEnd],
+    [wrapper, 'pointerdown', onPointerDown],
+    [wrapper, 'pointerleave', onPointerLeave],
+    [win, 'pointermove', onPointerMove, active],
+    [win, 'pointerup', onPointerEnd],
+    [win, 'pointercancel', onPointerEnd],
+    [win, 'lostpointercapture', onPointerEnd],
+    [win, 'blur', onBlur],
+    [canvas, 'keydown', onKeyDown],
+  ];
+  for (const [target, type, listener, options] of listeners) target.addEventListener(type, listener as EventListener, options);
   return () => {
-    wrapper.removeEventListener('touchstart', onTouchStart);
-    wrapper.removeEventListener('touchmove', onTouchMove);
-    wrapper.removeEventListener('touchend', onTouchEnd);
-    wrapper.removeEventListener('touchcancel', onTouchEnd);
-    wrapper.removeEventListener('pointerdown', onPointerDown);
-    wrapper.removeEventListener('pointerleave', onPointerLeave);
-    win.removeEventListener('pointermove', onPointerMove);
-    win.removeEventListener('pointerup', onPointerEnd);
-    win.removeEventListener('pointercancel', onPointerEnd);
-    win.removeEventListener('lostpointercapture', onPointerEnd);
-    win.removeEventListener('blur', onBlur);
-    canvas.removeEventListener('keydown', onKeyDown);
+    for (const [target, type, listener] of listeners) target.removeEventListener(type, listener as EventListener);
   };
 }

@@ -6,7 +6,8 @@ import { nowIso, roundOrEmpty, type TrialPhase } from '../page-skeleton.ts';
  * screen or an export reads them.
  */
 
-export const SAMPLE_HEADERS = [
+/** The columns that open both a sample and a trial summary: when, whose run, which trial. */
+export const TRIAL_IDENTITY_HEADERS = [
   'timestamp_iso',
   'timestamp_unix_ms',
   'session_id',
@@ -20,6 +21,10 @@ export const SAMPLE_HEADERS = [
   'trial_global_index',
   'trajectory_mode',
   'trial_duration_ms',
+] as const;
+
+export const SAMPLE_HEADERS = [
+  ...TRIAL_IDENTITY_HEADERS,
   'sample_index',
   'elapsed_ms',
   'sample_interval_ms',

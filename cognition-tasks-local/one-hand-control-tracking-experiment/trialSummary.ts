@@ -1,24 +1,12 @@
 import { mean, median, nowIso, roundOrEmpty } from '../page-skeleton.ts';
-import type { SampleChunk } from './sampleStore.ts';
+import { TRIAL_IDENTITY_HEADERS, type SampleChunk } from './sampleStore.ts';
 import type { BoardSize } from './targetPath.ts';
 import { APP_VERSION, type OneHandTrackingConfig } from './trackingConfig.ts';
 import type { OneHandTrackingPlannedTrial } from './trialPlan.ts';
 
 /** The trial CSV's columns: every summary field but the two touch-control notes. */
 export const TRIAL_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
-  'phase',
-  'practice_attempt',
-  'trial_index',
-  'trial_global_index',
-  'trajectory_mode',
-  'trial_duration_ms',
+  ...TRIAL_IDENTITY_HEADERS,
   'sample_count',
   'valid_sample_count',
   'sample_rate_hz',
