@@ -16,9 +16,12 @@ function saveThroughLink(name: string, url: string, doc: Document): void {
   link.remove();
 }
 
-/** Offers the content for saving under the name; the temporary address is released at once. */
-export function download(name: string, content: string, type: string = CSV_TYPE, doc: Document = document): void {
-  const url = URL.createObjectURL(new Blob([content], { type }));
+/**
+ * Offers the content for saving under the name; the temporary address is released at once. A large file may
+ * come as its parts in order, so that no single text has to hold all of it.
+ */
+export function download(name: string, content: string | readonly string[], type: string = CSV_TYPE, doc: Document = document): void {
+  const url = URL.createObjectURL(new Blob(typeof content === 'string' ? [content] : [...content], { type }));
   saveThroughLink(name, url, doc);
   URL.revokeObjectURL(url);
 }

@@ -80,6 +80,16 @@ describe('last-session records', () => {
     expect(storeLastSession(key, cyclic)).toBe(false);
   });
 
+  it('tells a caller that asks why a write was refused, and no one on success', () => {
+    const reasons: unknown[] = [];
+    expect(storeLastSession(key, { a: 1 }, (error) => reasons.push(error))).toBe(true);
+    expect(reasons).toEqual([]);
+    refuseWrites();
+    expect(storeLastSession(key, { a: 2 }, (error) => reasons.push(error))).toBe(false);
+    expect(reasons).toHaveLength(1);
+    expect(reasons[0]).toMatchObject({ name: 'QuotaExceededError' });
+  });
+
   it('writes the MOT record again without its rows when the full one is refused', () => {
     const full = motRecord({ config: {}, trialRows: [{ phase: 'formal' }], summary: { meanAccuracy: 0.5 } }, 'T');
     const reduced = motReducedRecord({ config: {}, summary: { meanAccuracy: 0.5 } }, 'T');

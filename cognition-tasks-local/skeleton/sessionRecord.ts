@@ -7,9 +7,9 @@ import { writeStoredJson } from './storage.ts';
  * caller learns it through the returned flag and must not announce the result to the host.
  */
 
-/** Stores the record as compact JSON; false when the device refused it. */
-export function storeLastSession(key: string, record: unknown): boolean {
-  return writeStoredJson(key, record);
+/** Stores the record as compact JSON; false when the device refused it (`onRefused` learns why). */
+export function storeLastSession(key: string, record: unknown, onRefused?: (error: unknown) => void): boolean {
+  return writeStoredJson(key, record, onRefused);
 }
 
 /** MOT: a refused record is written once more in its reduced form (no trial rows, with a note). */

@@ -19,24 +19,27 @@ export function readStoredText(key: string): string | null {
   }
 }
 
-export function writeStoredText(key: string, text: string): boolean {
+/** `onRefused` learns why a write failed (a page that logs the refusal). */
+export function writeStoredText(key: string, text: string, onRefused?: (error: unknown) => void): boolean {
   try {
     const store = storage();
-    if (!store) return false;
+    if (!store) throw new Error('no local storage');
     store.setItem(key, text);
     return true;
-  } catch {
+  } catch (error) {
+    onRefused?.(error);
     return false;
   }
 }
 
 /** Stores the compact JSON of a value; false when the value cannot be serialised or the storage refuses it. */
-export function writeStoredJson(key: string, value: unknown): boolean {
+export function writeStoredJson(key: string, value: unknown, onRefused?: (error: unknown) => void): boolean {
   let text: string;
   try {
     text = JSON.stringify(value);
-  } catch {
+  } catch (error) {
+    onRefused?.(error);
     return false;
   }
-  return writeStoredText(key, text);
+  return writeStoredText(key, text, onRefused);
 }

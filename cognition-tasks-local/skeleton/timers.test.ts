@@ -39,6 +39,20 @@ describe('timer list', () => {
     expect(frames).toHaveLength(1);
   });
 
+  it('asks the given display for frames, and cancels there', () => {
+    const requested: ((time: number) => void)[] = [];
+    const cancelled: number[] = [];
+    const frames = { request: (callback: (time: number) => void) => requested.push(callback), cancel: (id: number) => cancelled.push(id) };
+    const tracking = createTimerList({ cancelsAnimationFrame: true, frames });
+    const times: number[] = [];
+    tracking.requestFrame((time) => times.push(time));
+    requested[0](1016.5);
+    expect(times).toEqual([1016.5]);
+    tracking.requestFrame((time) => times.push(time));
+    tracking.clearTimers();
+    expect(cancelled).toEqual([2]);
+  });
+
   it('every screen change cancels the earlier screen timeouts unless told to keep them', () => {
     const app = document.createElement('main');
     const timers = createTimerList();

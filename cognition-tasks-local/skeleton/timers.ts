@@ -1,3 +1,5 @@
+import type { FrameSource } from './stimulusTiming.ts';
+
 /**
  * A page's list of pending timeouts: every screen change cancels it, so no timeout of an earlier screen fires
  * into a later one. An id stays listed after its timeout has fired, until the next `clearTimers`.
@@ -7,6 +9,8 @@ export interface TimerListOptions {
   cancelsAnimationFrame?: boolean;
   /** runs first on every `clearTimers`, e.g. the balloon page ends a held pump */
   beforeClear?: () => void;
+  /** where `requestFrame` asks for display frames; the browser's when absent (tests pass scripted frames) */
+  frames?: Pick<FrameSource, 'request' | 'cancel'>;
 }
 
 export interface TimerList {
@@ -21,9 +25,13 @@ export interface TimerList {
 export function createTimerList(options: TimerListOptions = {}): TimerList {
   const ids: number[] = [];
   let frameId: number | undefined;
+  const frames = options.frames ?? {
+    request: (callback: (time: number) => void) => window.requestAnimationFrame(callback),
+    cancel: (id: number) => window.cancelAnimationFrame(id),
+  };
 
   function cancelFrame(): void {
-    if (frameId !== undefined) window.cancelAnimationFrame(frameId);
+    if (frameId !== undefined) frames.cancel(frameId);
     frameId = undefined;
   }
 
@@ -41,7 +49,7 @@ export function createTimerList(options: TimerListOptions = {}): TimerList {
     },
     requestFrame(callback) {
       cancelFrame();
-      frameId = window.requestAnimationFrame((time) => {
+      frameId = frames.request((time) => {
         frameId = undefined;
         callback(time);
       });

@@ -1,0 +1,54 @@
+import { generateId, handOverToHost, nowIso, oneHandTrackingRecord, storeLastSession } from '../page-skeleton.ts';
+import { createSampleLog, sampleCount } from './sampleStore.ts';
+import { currentMetrics, stopTracking, trialSummariesOf, type TrackingPage } from './pageState.ts';
+import { drawResults } from './resultsScreen.ts';
+import { summarizeSession } from './sessionMetrics.ts';
+import { STORAGE_KEYS } from './trackingConfig.ts';
+
+const SESSION_PREFIX = 'one_hand_tracking';
+const REFUSED_WRITE_WARNING = 'Last session cache skipped.';
+
+/** `initializeSession`: a new run for the participant; its data stays until the next run begins. */
+export function initializeSession(page: TrackingPage, participantId: string): void {
+  const { state } = page;
+  state.participantId = participantId;
+  state.sessionId = generateId(SESSION_PREFIX);
+  state.samples = createSampleLog();
+  state.currentSamples = null;
+  state.trialSummaries = [];
+  state.practiceAttempt = 0;
+  state.runStartedAt = nowIso();
+  state.lastMetrics = null;
+  state.stoppedByHost = false;
+}
+
+/** `persistLastSession`: the record under the last-session key; a refusal is logged and reported, never thrown. */
+export function persistLastSession(page: TrackingPage): boolean {
+  const { state } = page;
+  const record = oneHandTrackingRecord({
+    config: page.config.current,
+    sampleCount: sampleCount(state.samples),
+    trialSummaries: state.trialSummaries,
+    summary: currentMetrics(page),
+  });
+  return storeLastSession(STORAGE_KEYS.lastSession, record, (error) => console.warn(REFUSED_WRITE_WARNING, error));
+}
+
+/**
+ * `renderResults`: a stored result goes to the host when it is there (the page then draws nothing more); the
+ * page's own results screen otherwise. A result the device refused is never announced to the host, which would
+ * collect nothing or an older run's record: the screen says it was not saved and keeps the exports.
+ */
+export function renderResults(page: TrackingPage, stored: boolean): void {
+  page.state.phase = 'results';
+  const metrics = currentMetrics(page);
+  if (handOverToHost(stored)) return;
+  drawResults(page, metrics, stored);
+}
+
+/** `finishFormal`: right after the last formal trial's summary; the record is written once per formal part. */
+export function finishFormal(page: TrackingPage): void {
+  stopTracking(page);
+  page.state.lastMetrics = summarizeSession(trialSummariesOf(page), page.config.current);
+  renderResults(page, persistLastSession(page));
+}
