@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     name: 'bench-tracking',
     environment: 'node',
-    include: ['tests/bench/tracking-bench.ts'],
+    include: ['bench/tracking/tracking.bench-run.ts'],
     testTimeout: 300_000,
     hookTimeout: 60_000,
     reporters: ['default'],

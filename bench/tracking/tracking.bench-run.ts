@@ -7,7 +7,7 @@ import { expect, it } from 'vitest';
 import { chunkOf, plannedTrial, wanderingPath } from '../../cognition-tasks-local/one-hand-control-tracking-experiment/sampleFixtures.ts';
 import { DEFAULT_CONFIG } from '../../cognition-tasks-local/one-hand-control-tracking-experiment/trackingConfig.ts';
 import { summarizeTrial } from '../../cognition-tasks-local/one-hand-control-tracking-experiment/trialSummary.ts';
-import { useTaskPageHarness } from '../browser/support/taskPage.ts';
+import { useTaskPageHarness } from '../../tests/browser/support/taskPage.ts';
 
 const harness = useTaskPageHarness();
 const TRIAL_SEC = 6;
