@@ -31,16 +31,6 @@ const harness = useTaskPageHarness();
 
 const distance = (row: Row, x: string, y: string, u: string, v: string) => Math.hypot(Number(row[x]) - Number(row[u]), Number(row[y]) - Number(row[v]));
 
-/** The raw input of a trial's samples at `elapsed`, interpolated between the samples around it. */
-function rawAt(samples: Row[], elapsed: number): { x: number; y: number } | null {
-  const after = samples.findIndex((row) => Number(row.elapsed_ms) >= elapsed);
-  if (after <= 0) return null;
-  const [a, b] = [samples[after - 1], samples[after]];
-  const share = (elapsed - Number(a.elapsed_ms)) / (Number(b.elapsed_ms) - Number(a.elapsed_ms));
-  const along = (field: string) => Number(a[field]) + (Number(b[field]) - Number(a[field])) * share;
-  return { x: along('raw_input_x_px'), y: along('raw_input_y_px') };
-}
-
 describe('the one-hand tracking page', () => {
   it('records a run steered by keys, a hovering mouse and a finger above the target, and reports what its samples show', async () => {
     const session = await harness.open({ directory, config, hooks: {} });
@@ -133,14 +123,24 @@ describe('the one-hand tracking page', () => {
       expect(steered.length).toBeGreaterThan(400);
       expect(steered.every((row) => row.input_source === source)).toBe(true);
       expect(medianOf(steered.map((row) => distance(row, 'raw_input_x_px', 'raw_input_y_px', 'target_x_px', 'target_y_px')))).toBeLessThan(12);
-      // the cursor drawn and sampled is the input as it was 100 ms earlier
+      // the cursor drawn and sampled is the input as it was 100 ms earlier: the samples hold the input only as it
+      // stood at each frame, while the page places the cursor by the input events' own times, so on a loaded
+      // machine the matching input may stand a frame or two to either side
       const offBy = steered
         .filter((row) => Number(row.elapsed_ms) > 700)
         .map((row) => {
-          const earlier = rawAt(samples, Number(row.elapsed_ms) - 100);
-          return earlier ? Math.hypot(Number(row.cursor_x_px) - earlier.x, Number(row.cursor_y_px) - earlier.y) : Infinity;
+          const due = Number(row.elapsed_ms) - 100;
+          const near = samples.filter((other) => Math.abs(Number(other.elapsed_ms) - due) <= 40);
+          return near.length
+            ? Math.min(...near.map((other) => Math.hypot(Number(row.cursor_x_px) - Number(other.raw_input_x_px), Number(row.cursor_y_px) - Number(other.raw_input_y_px))))
+            : Infinity;
         });
       expect(medianOf(offBy)).toBeLessThan(3);
+      // and, where the input moves on smoothly, not the input of the same moment: the delay is there
+      if (source === 'mouse') {
+        const undelayed = steered.map((row) => distance(row, 'cursor_x_px', 'cursor_y_px', 'raw_input_x_px', 'raw_input_y_px'));
+        expect(medianOf(undelayed)).toBeGreaterThan(3);
+      }
     }
     expect(summaries[3].dominant_input_source).toBe('touch');
     expect(Number(summaries[2].estimated_lag_ms)).toBeGreaterThanOrEqual(80);
