@@ -235,7 +235,11 @@ describe('choice reaction time page alone in Chromium', () => {
 
       const expected = expectedMetrics(record.records);
       for (const [name, value] of Object.entries(expected)) expect(record.metrics[name] as number, name).toBeCloseTo(value, 6);
-      expect(record.metrics).toMatchObject({ trials_completed: 10, valid_trials: 7, correct_trials: 7, wrong_key_trials: 2 });
+      // the early press is the D key: a wrong key too unless the trial's target was D's position, which the
+      // session's own seed decides
+      const earlyRow = record.records[8 + formalMoves.findIndex((move) => move.kind === 'early')];
+      const earlyWrong = earlyRow.stimulus_id === POSITIONS[0].id ? 0 : 1;
+      expect(record.metrics).toMatchObject({ trials_completed: 10, valid_trials: 7, correct_trials: 7, wrong_key_trials: 1 + earlyWrong });
       const flags = [
         expected.accuracy < 0.8 ? '正确率偏低' : '',
         expected.anticipation_rate > 0.15 ? '过早反应偏多' : '',
