@@ -26,4 +26,5 @@ export * from './skeleton/hostHooks.ts';
 export * from './skeleton/sessionRecord.ts';
 export * from './skeleton/csv.ts';
 export * from './skeleton/download.ts';
+export * from './skeleton/fileParts.ts';
 export type * from './skeleton/kitGlobals.ts';

@@ -18,7 +18,12 @@ function saveThroughLink(name: string, url: string, doc: Document): void {
 
 /** Offers the content for saving under the name; the temporary address is released at once. */
 export function download(name: string, content: string, type: string = CSV_TYPE, doc: Document = document): void {
-  const url = URL.createObjectURL(new Blob([content], { type }));
+  downloadFile(name, new Blob([content], { type }), doc);
+}
+
+/** Offers a file object for saving under the name; the temporary address is released at once. */
+export function downloadFile(name: string, file: Blob, doc: Document = document): void {
+  const url = URL.createObjectURL(file);
   saveThroughLink(name, url, doc);
   URL.revokeObjectURL(url);
 }
