@@ -5,7 +5,7 @@ import type { MotTrajectorySample, TrajectoryTrialColumns } from './trialRecord.
 /**
  * The session's trajectory samples, kept compactly. A long session at the largest settings takes millions of
  * rows; as objects they would need more than a gigabyte, so each value is kept in a column of typed-array
- * chunks (about 21 bytes a row) and a row object is made only when an export reads it. Positions, velocities
+ * chunks (about 24 bytes a row) and a row object is made only when an export reads it. Positions, velocities
  * and distances are kept as the whole numbers that their rounding gives (hundredths, thousandths), which
  * reads back exactly as the rounded value.
  *
