@@ -48,8 +48,9 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
     return view;
   }
 
+  /** The bounds are those of the last measurement, so a frame's drawing allocates nothing. */
   function draw(): void {
-    drawArena(state.board, state.discs, currentView(), boardBounds(state.board, config().objectRadiusPx, state.bounds));
+    drawArena(state.board, state.discs, currentView(), state.bounds);
   }
 
   /** `cancelAnimation` */
