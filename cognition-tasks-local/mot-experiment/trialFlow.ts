@@ -14,7 +14,7 @@ import { freshMotion, type MotPage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
 import { renderPracticeSummary } from './practiceSummary.ts';
 import { CANVAS_SELECTOR, renderTaskShell, setConfirmEnabled, updateProgress, updateSelectionUi, updateStage } from './taskScreen.ts';
-import type { MotTrialRow, TrajectoryTrialColumns } from './trialRecord.ts';
+import type { MotTrialRow, TrialColumns, TrajectoryTrialColumns } from './trialRecord.ts';
 import { createTrials } from './trialPlan.ts';
 
 /** the smallest and largest motion step, seconds: a long stall moves the discs by 50 ms at most */
@@ -180,7 +180,8 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
     page.stimulus.present(() => timers.setTimer(startTracking, page.stimulus.remaining(current.cueMs)));
   }
 
-  function trajectoryColumns(): TrajectoryTrialColumns {
+  /** The columns of the trial on screen that its row and its trajectory samples share. */
+  function trialColumns(): TrialColumns {
     const trial = state.currentTrial!;
     const current = config();
     return {
@@ -199,10 +200,10 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
       speed_px_per_sec: roundOrEmpty(trial.speedPxPerSec, 2),
       cue_ms: current.cueMs,
       tracking_duration_ms: current.trackingDurationMs,
-      sample_hz_target: current.sampleHz,
-      trial_seed: trial.trialSeed,
     };
   }
+
+  const trajectoryColumns = (): TrajectoryTrialColumns => ({ ...trialColumns(), sample_hz_target: config().sampleHz, trial_seed: state.currentTrial!.trialSeed });
 
   /** `startTracking` */
   function startTracking(): void {
@@ -357,21 +358,7 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
     return {
       timestamp_iso: nowIso(wall),
       timestamp_unix_ms: wall.getTime(),
-      session_id: state.sessionId,
-      participant_id: state.participantId,
-      task_name: current.taskName,
-      task_version: APP_VERSION,
-      run_started_at: state.runStartedAt,
-      phase: trial.phase,
-      practice_attempt: trial.practiceAttempt,
-      trial_index: trial.trialIndex,
-      trial_global_index: trial.trialGlobalIndex,
-      condition_label: trial.conditionLabel,
-      total_objects: current.totalObjects,
-      target_count: trial.targetCount,
-      speed_px_per_sec: roundOrEmpty(trial.speedPxPerSec, 2),
-      cue_ms: current.cueMs,
-      tracking_duration_ms: current.trackingDurationMs,
+      ...trialColumns(),
       response_window_ms: current.responseWindowMs,
       sample_hz_target: current.sampleHz,
       object_radius_px: current.objectRadiusPx,

@@ -1,6 +1,7 @@
 /** The page's row layouts: one trial row per scored trial, one trajectory row per disc per sample. */
 
-export const TRIAL_HEADERS = [
+/** The columns that a trial row and a trajectory row begin with. */
+const LEADING_HEADERS = [
   'timestamp_iso',
   'timestamp_unix_ms',
   'session_id',
@@ -18,6 +19,10 @@ export const TRIAL_HEADERS = [
   'speed_px_per_sec',
   'cue_ms',
   'tracking_duration_ms',
+] as const;
+
+export const TRIAL_HEADERS = [
+  ...LEADING_HEADERS,
   'response_window_ms',
   'sample_hz_target',
   'object_radius_px',
@@ -47,23 +52,7 @@ export const TRIAL_HEADERS = [
 ] as const;
 
 export const TRAJECTORY_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
-  'phase',
-  'practice_attempt',
-  'trial_index',
-  'trial_global_index',
-  'condition_label',
-  'total_objects',
-  'target_count',
-  'speed_px_per_sec',
-  'cue_ms',
-  'tracking_duration_ms',
+  ...LEADING_HEADERS,
   'sample_hz_target',
   'sample_index',
   'elapsed_ms',
@@ -84,9 +73,8 @@ type Flag = 0 | 1;
 /** a rounded number, or the empty text where there is none */
 type Rounded = number | '';
 
-export interface MotTrialRow {
-  timestamp_iso: string;
-  timestamp_unix_ms: number;
+/** The columns of the trial, from the session id to the tracking time, that both rows carry. */
+export interface TrialColumns {
   session_id: string;
   participant_id: string;
   task_name: string;
@@ -102,6 +90,11 @@ export interface MotTrialRow {
   speed_px_per_sec: Rounded;
   cue_ms: number;
   tracking_duration_ms: number;
+}
+
+export interface MotTrialRow extends TrialColumns {
+  timestamp_iso: string;
+  timestamp_unix_ms: number;
   response_window_ms: number;
   sample_hz_target: number;
   object_radius_px: number;
@@ -133,22 +126,7 @@ export interface MotTrialRow {
 }
 
 /** The columns of a trajectory row that stay the same through a trial. */
-export interface TrajectoryTrialColumns {
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
-  phase: 'practice' | 'formal';
-  practice_attempt: number | '';
-  trial_index: number;
-  trial_global_index: number;
-  condition_label: string;
-  total_objects: number;
-  target_count: number;
-  speed_px_per_sec: Rounded;
-  cue_ms: number;
-  tracking_duration_ms: number;
+export interface TrajectoryTrialColumns extends TrialColumns {
   sample_hz_target: number;
   trial_seed: string;
 }

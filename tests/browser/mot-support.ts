@@ -85,10 +85,44 @@ export interface ArenaReading {
 }
 
 /**
- * Waits, frame by frame inside the page, until the status line reads `status` exactly, and reads the discs as
- * the page drew them at that moment.
+ * How a test watches the status line: frame by frame inside the page (exact, the default), or from outside
+ * every few milliseconds, which puts no frame callback of its own into the page (the benchmark's way).
  */
-export async function waitForStage(scope: Scope, status: string, timeoutMs = 15_000): Promise<ArenaReading> {
+export type Watching = 'frames' | 'outside';
+
+/** The discs as the page drew them last, read at once. */
+function readArena(scope: Scope): Promise<ArenaReading> {
+  return scope.locator('body').evaluate((body) => {
+    const canvas = body.querySelector('#motCanvas');
+    const rect = canvas?.getBoundingClientRect();
+    return {
+      status: body.querySelector('#selectionStatus')?.textContent ?? '',
+      discs: (window.__motDraws?.discs ?? []).map((disc) => ({ ...disc })),
+      board: { width: Math.max(1, Math.round(rect?.width ?? 1)), height: Math.max(1, Math.round(rect?.height ?? 1)) },
+    };
+  });
+}
+
+async function waitFromOutside(scope: Scope, status: string, timeoutMs: number): Promise<ArenaReading> {
+  const line = scope.locator('#selectionStatus');
+  const deadline = Date.now() + timeoutMs;
+  let text = '';
+  for (;;) {
+    text = (await line.textContent({ timeout: timeoutMs }).catch(() => '')) ?? '';
+    if (text === status) {
+      const reading = await readArena(scope);
+      if (reading.status === status) return reading;
+    }
+    if (Date.now() > deadline) throw new Error(`the status line did not read ${JSON.stringify(status)} (it reads ${JSON.stringify(text)})`);
+    await new Promise((done) => setTimeout(done, 25));
+  }
+}
+
+/**
+ * Waits until the status line reads `status` exactly, and reads the discs as the page drew them at that moment.
+ */
+export async function waitForStage(scope: Scope, status: string, timeoutMs = 15_000, watching: Watching = 'frames'): Promise<ArenaReading> {
+  if (watching === 'outside') return waitFromOutside(scope, status, timeoutMs);
   return scope.locator('body').evaluate(
     (body, { wanted, limit }) =>
       new Promise<ArenaReading>((resolve, reject) => {
@@ -172,10 +206,11 @@ export async function playTrial(
   scope: Scope,
   texts: MotTexts,
   answer: (targets: number[], discCount: number) => TrialAnswer,
+  { watching = 'frames', stageTimeoutMs = 15_000 }: { watching?: Watching; stageTimeoutMs?: number } = {},
 ): Promise<PlayedTrial> {
-  const cue = await waitForStage(scope, texts.cue);
+  const cue = await waitForStage(scope, texts.cue, stageTimeoutMs, watching);
   const targets = cuedTargets(cue);
-  const response = await waitForStage(scope, texts.select);
+  const response = await waitForStage(scope, texts.select, stageTimeoutMs, watching);
   const chosen = answer(targets, response.discs.length);
   for (const id of chosen.presses) await pressDisc(page, scope, response, id, chosen.pointer);
   if (chosen.confirm === 'button') await scope.locator('#confirmSelection').tap();
@@ -183,7 +218,7 @@ export async function playTrial(
   const status = scope.locator('#selectionStatus');
   const outcomes: string[] = [texts.timeout, texts.allCorrect, texts.marks, texts.complete];
   let outcome = '';
-  const deadline = Date.now() + 40_000;
+  const deadline = Date.now() + stageTimeoutMs + 40_000;
   while (!outcomes.includes(outcome)) {
     if (Date.now() > deadline) throw new Error(`no outcome after the trial (status ${JSON.stringify(outcome)})`);
     outcome = (await status.textContent({ timeout: 2000 }).catch(() => '')) ?? '';
