@@ -13,10 +13,10 @@ import {
   updateObjects,
   type Discs,
   type MotionCounters,
-  type PlacementSpec,
+  type PlacementInput,
 } from './motionEngine.ts';
 
-const SPEC: PlacementSpec = {
+const LAYOUT: PlacementInput = {
   trialSeed: 'mot-standard-v1:formal:0:mot_1_abc:trial-3:targets-4:speed-190',
   totalObjects: 10,
   targetCount: 4,
@@ -59,10 +59,10 @@ describe('motion bounds', () => {
 describe('placement from the trial seed', () => {
   it('draws the targets by one shuffle, then for each disc its tries, its direction and its speed, in that order', () => {
     const discs = createDiscs();
-    const targets = placeDiscs(discs, SPEC, BOARD);
+    const targets = placeDiscs(discs, LAYOUT, BOARD);
 
     // the same draws, made here in the order the layout takes them
-    const rng = mulberry32(hashString(SPEC.trialSeed));
+    const rng = mulberry32(hashString(LAYOUT.trialSeed));
     const expectedTargets = shuffle([1, 2, 3, 4, 5, 6, 7, 8, 9, 10], rng).slice(0, 4).sort((a, b) => a - b);
     const placed: number[][] = [];
     for (let index = 0; index < 10; index += 1) {
@@ -85,11 +85,11 @@ describe('placement from the trial seed', () => {
   it('gives the same layout for the same seed and board, another for another seed, every disc inside and apart', () => {
     const first = createDiscs();
     const second = createDiscs();
-    placeDiscs(first, SPEC, BOARD);
-    placeDiscs(second, SPEC, BOARD);
+    placeDiscs(first, LAYOUT, BOARD);
+    placeDiscs(second, LAYOUT, BOARD);
     expect(positions(second)).toEqual(positions(first));
     const other = createDiscs();
-    placeDiscs(other, { ...SPEC, trialSeed: `${SPEC.trialSeed}x` }, BOARD);
+    placeDiscs(other, { ...LAYOUT, trialSeed: `${LAYOUT.trialSeed}x` }, BOARD);
     expect(positions(other)).not.toEqual(positions(first));
     for (const [x, y, vx, vy] of positions(first)) {
       expect(x).toBeGreaterThanOrEqual(35);
@@ -104,14 +104,14 @@ describe('placement from the trial seed', () => {
 
   it('keeps twice the radius and 6 px apart when that is more than the minimum distance', () => {
     const discs = createDiscs();
-    placeDiscs(discs, { ...SPEC, objectRadiusPx: 24, minCenterDistancePx: 34 }, objectMotionBounds(900, 560, 24));
+    placeDiscs(discs, { ...LAYOUT, objectRadiusPx: 24, minCenterDistancePx: 34 }, objectMotionBounds(900, 560, 24));
     expect(computeMinSpacing(discs)).toBeGreaterThanOrEqual(54);
   });
 
   it('gives up on discs that find no place in a crowded arena; the first motion steps then report the violations', () => {
     const bounds = objectMotionBounds(260, 260, 24);
     const discs = createDiscs();
-    placeDiscs(discs, { ...SPEC, totalObjects: 16, targetCount: 14, objectRadiusPx: 24, minCenterDistancePx: 100 }, bounds);
+    placeDiscs(discs, { ...LAYOUT, totalObjects: 16, targetCount: 14, objectRadiusPx: 24, minCenterDistancePx: 100 }, bounds);
     expect(discs.count).toBe(16);
     expect(computeMinSpacing(discs)).toBeLessThan(100);
     const seen = counters();
@@ -144,7 +144,7 @@ describe('motion step', () => {
     ]) {
       const bounds = objectMotionBounds(width, height, 13);
       const discs = createDiscs();
-      placeDiscs(discs, { ...SPEC, totalObjects: 16, targetCount: 4, speedPxPerSec: 360 }, bounds);
+      placeDiscs(discs, { ...LAYOUT, totalObjects: 16, targetCount: 4, speedPxPerSec: 360 }, bounds);
       const seen = counters();
       const rng = mulberry32(7);
       for (let step = 0; step < 3000; step += 1) {

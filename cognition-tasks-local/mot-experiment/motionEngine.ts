@@ -75,7 +75,7 @@ export function randomInRange(rng: RandomGenerator, min: number, max: number): n
   return max <= min ? min : min + rng() * (max - min);
 }
 
-export interface PlacementSpec {
+export interface PlacementInput {
   trialSeed: string;
   totalObjects: number;
   targetCount: number;
@@ -95,15 +95,15 @@ function distanceBetween(discs: Discs, a: number, b: number): number {
  * the shuffle that picks the targets, then for each disc in id order its tries (x, then y), its direction and
  * its speed factor. A disc that finds no free place keeps its last try. Returns the target ids, ascending.
  */
-export function placeDiscs(discs: Discs, spec: PlacementSpec, bounds: MotionBounds): number[] {
-  const rng = mulberry32(hashString(spec.trialSeed));
-  const count = Math.min(spec.totalObjects, discs.x.length);
+export function placeDiscs(discs: Discs, input: PlacementInput, bounds: MotionBounds): number[] {
+  const rng = mulberry32(hashString(input.trialSeed));
+  const count = Math.min(input.totalObjects, discs.x.length);
   const ids = Array.from({ length: count }, (_, index) => index + 1);
-  const targets = shuffle(ids, rng).slice(0, spec.targetCount);
+  const targets = shuffle(ids, rng).slice(0, input.targetCount);
   discs.count = count;
   discs.target.fill(0);
   for (const id of targets) discs.target[id - 1] = 1;
-  const minimum = Math.max(spec.minCenterDistancePx, 2 * spec.objectRadiusPx + 6);
+  const minimum = Math.max(input.minCenterDistancePx, 2 * input.objectRadiusPx + 6);
   for (let index = 0; index < count; index += 1) {
     for (let attempt = 0; attempt < PLACEMENT_TRIES; attempt += 1) {
       discs.x[index] = randomInRange(rng, bounds.minX, bounds.maxX);
@@ -113,7 +113,7 @@ export function placeDiscs(discs: Discs, spec: PlacementSpec, bounds: MotionBoun
       if (free) break;
     }
     const angle = rng() * Math.PI * 2;
-    const speed = spec.speedPxPerSec * (0.9 + 0.2 * rng());
+    const speed = input.speedPxPerSec * (0.9 + 0.2 * rng());
     discs.vx[index] = Math.cos(angle) * speed;
     discs.vy[index] = Math.sin(angle) * speed;
   }
