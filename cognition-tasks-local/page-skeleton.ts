@@ -30,4 +30,5 @@ export * from './skeleton/csv.ts';
 export * from './skeleton/download.ts';
 export * from './skeleton/configFormFields.ts';
 export * from './skeleton/sequenceResults.ts';
+export * from './skeleton/fileParts.ts';
 export type * from './skeleton/kitGlobals.ts';

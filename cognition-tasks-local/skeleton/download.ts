@@ -21,7 +21,12 @@ function saveThroughLink(name: string, url: string, doc: Document): void {
  * come as its parts in order, so that no single text has to hold all of it.
  */
 export function download(name: string, content: string | readonly string[], type: string = CSV_TYPE, doc: Document = document): void {
-  const url = URL.createObjectURL(new Blob(typeof content === 'string' ? [content] : [...content], { type }));
+  downloadFile(name, new Blob(typeof content === 'string' ? [content] : [...content], { type }), doc);
+}
+
+/** Offers a file object for saving under the name; the temporary address is released at once. */
+export function downloadFile(name: string, file: Blob, doc: Document = document): void {
+  const url = URL.createObjectURL(file);
   saveThroughLink(name, url, doc);
   URL.revokeObjectURL(url);
 }

@@ -17,7 +17,7 @@ export function storeLastSessionOrReduced(key: string, record: unknown, reduced:
   return storeLastSession(key, record) || storeLastSession(key, reduced);
 }
 
-export const MOT_REDUCED_NOTE = 'trajectory rows omitted because browser storage quota was exceeded';
+export const MOT_REDUCED_NOTE = 'trial rows omitted because the browser storage quota was exceeded';
 
 export interface TwoBackFamilySession {
   version: string;

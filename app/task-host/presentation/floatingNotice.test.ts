@@ -106,6 +106,56 @@ describe('the floating notice follows the page feedback', () => {
   });
 });
 
+describe('the tracking page\'s status line', () => {
+  it.each([
+    // [language, status text] — prompts before a trial and while selecting, though they hold feedback words
+    ['zh', '请按屏幕提示完成当前试次'],
+    ['en', 'Follow the on-screen instructions for this trial'],
+    ['zh', '已选择 3 个对象'],
+    ['en', '3 objects selected'],
+    ['zh', '请选择原目标对象'],
+    ['en', 'Select the original targets'],
+    ['zh', '记住高亮目标：请记住红色目标；它们稍后会与其他对象外观一致。'],
+    ['en', 'Remember the highlighted targets：Remember the red targets. They will soon look the same as the other objects.'],
+    ['zh', '请持续追踪目标'],
+    ['en', 'Keep tracking the targets'],
+  ] as const)('%s: %j stays the page\'s own prompt', (language, status) => {
+    setAppLanguage(language);
+    showScreen(document, taskScreens.mot(status));
+    decorate('mot');
+    expect(shown()).toBeNull();
+    expect(document.getElementById('selectionStatus')?.classList.contains('standalone-vemo-feedback-source-hidden')).toBe(false);
+  });
+
+  it.each([
+    // [outcome, Chinese status, English status, kind, icon, Chinese title, English title, Chinese detail, English detail]
+    ['timeout', '本试次超时：下一试次即将开始。', 'This trial timed out：The next trial will begin shortly.', 'warning', '!', '反应超时', 'Response timed out', null, null],
+    ['all correct', '本试次全部选中：保持刚才的追踪方式。', 'All targets selected correctly：Keep using the same tracking approach.', 'success', '✓', '本次全部选中', 'All targets selected correctly', null, null],
+    [
+      'marks',
+      '请查看小球标记：对勾表示正确，叉号表示需要调整。',
+      'Check the object markers：A check mark indicates a correct selection; a cross indicates a selection to correct.',
+      'warning',
+      '!',
+      '请查看小球标记',
+      'Check the object markers',
+      '对勾表示正确，叉号表示需要调整。',
+      'A check mark indicates a correct selection; a cross indicates a selection to correct.',
+    ],
+    ['no feedback', '完成：下一试次即将开始。', 'Complete：The next trial will begin shortly.', 'success', '✓', '本次完成', 'Trial complete', null, null],
+  ] as const)('gives the %s outcome one verdict in both languages', (_outcome, zhStatus, enStatus, kind, icon, zhTitle, enTitle, zhDetail, enDetail) => {
+    for (const [language, status, title, detail] of [
+      ['zh', zhStatus, zhTitle, zhDetail],
+      ['en', enStatus, enTitle, enDetail],
+    ] as const) {
+      setAppLanguage(language);
+      showScreen(document, taskScreens.mot(status));
+      decorate('mot');
+      expect(shown(), `${language}: ${status}`).toEqual({ kind: [kind], icon, title, detail });
+    }
+  });
+});
+
 describe('feedback words', () => {
   it.each([
     ['Correct', 'Correct response'],

@@ -145,13 +145,14 @@ function readStageTaskFeedback(taskKey: string, source: Element, guideText: Guid
 }
 
 function readTrackingStatus(source: Element, text: string, guideText: GuideText): TaskFeedbackNotice | null {
+  if (statusWords.motPrompts.some((prompt) => prompt.test(text))) return null;
   if (!containsAnyWord(text, statusWords.motFeedback)) return null;
-  if (containsAnyWord(text, statusWords.motMarkedBalls)) {
-    const at = text.indexOf(statusWords.motSeparator);
-    const head = at < 0 ? text : text.slice(0, at);
-    const rest = at < 0 ? '' : text.slice(at + statusWords.motSeparator.length);
-    return { kind: 'warning', title: head, detail: normalizeText(rest), source };
-  }
+  const at = text.indexOf(statusWords.motSeparator);
+  const head = at < 0 ? text : text.slice(0, at);
+  const rest = at < 0 ? '' : text.slice(at + statusWords.motSeparator.length);
+  const outcome = statusWords.motOutcomes.find(({ titles }) => titles.some((title) => title.toLowerCase() === normalizeText(head).toLowerCase()));
+  if (outcome) return { kind: outcome.kind, title: guideText(`common.${outcome.titleKey}`), detail: '', source };
+  if (containsAnyWord(text, statusWords.motMarkedBalls)) return { kind: 'warning', title: head, detail: normalizeText(rest), source };
   return { kind: classifyFeedbackKind(source, text), title: feedbackTitle(text, guideText), detail: '', source };
 }
 

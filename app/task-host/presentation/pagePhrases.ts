@@ -165,6 +165,27 @@ export const statusWords = Object.freeze({
   ]),
   /** ...and a warning split into title and detail when it holds one of these. */
   motMarkedBalls: Object.freeze(['对勾', '叉号', '调整', 'check mark', 'cross', 'correct']),
+  /**
+   * The tracking page's prompts, in both languages: its status line before a trial and while selecting. They
+   * hold feedback words ("完成", "this trial") but are never trial feedback.
+   */
+  motPrompts: Object.freeze<readonly RegExp[]>([
+    /^请按屏幕提示完成当前试次$/,
+    /^follow the on-screen instructions for this trial$/i,
+    /^已选择 \d+ 个对象$/,
+    /^\d+ objects selected$/i,
+    /^请选择原目标对象$/,
+    /^select the original targets$/i,
+  ]),
+  /**
+   * The tracking page's after-trial outcomes, known by the title before the colon in either language: each
+   * outcome gets one kind and one title, whatever the language's words would suggest.
+   */
+  motOutcomes: Object.freeze<readonly { readonly titles: readonly string[]; readonly kind: FeedbackKind; readonly titleKey: FeedbackTitleKey }[]>([
+    { titles: ['本试次超时', 'This trial timed out'], kind: 'warning', titleKey: 'feedbackTimeout' },
+    { titles: ['本试次全部选中', 'All targets selected correctly'], kind: 'success', titleKey: 'feedbackAllTargets' },
+    { titles: ['完成', 'Complete'], kind: 'success', titleKey: 'feedbackComplete' },
+  ]),
   /** The full-width colon between a tracking status's title and hint. */
   motSeparator: '：',
   /** A one-hand tracking practice hint, shown as the notice's detail. */

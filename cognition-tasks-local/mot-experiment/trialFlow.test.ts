@@ -1,0 +1,347 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { COLOR_FALLBACKS } from './arena.ts';
+import type { MotState } from './pageState.ts';
+import {
+  $,
+  advance,
+  board,
+  click,
+  discAt,
+  display,
+  drawing,
+  enter,
+  FRAME_MS,
+  key,
+  lastDrawn,
+  nonTargetIds,
+  play,
+  playTracking,
+  pressConfirm,
+  resetDocument,
+  runToResponse,
+  SHORT,
+  startPage,
+  status,
+  stopPage,
+  tapAt,
+  tapDisc,
+  targetIds,
+  text,
+} from './testDriver.ts';
+
+beforeEach(() => resetDocument());
+afterEach(() => stopPage());
+
+function startPractice(config: Record<string, unknown> = SHORT) {
+  const { page } = startPage(config);
+  enter();
+  return page;
+}
+
+/** Puts the discs of the response stage where a test wants them (ids from 1), far apart unless given. */
+function placeAt(state: MotState, points: readonly (readonly [number, number])[]): void {
+  points.forEach(([x, y], index) => {
+    state.discs.x[index] = x;
+    state.discs.y[index] = y;
+  });
+}
+
+describe('cue, tracking and response stages', () => {
+  it('cues the targets from the frame that paints them, then tracks on display frames for the tracking time', () => {
+    const page = startPractice();
+    const { state } = page;
+    expect(state.trialStage).toBe('ready');
+    expect(status()).toBe('记住高亮目标：请记住红色目标；它们稍后会与其他对象外观一致。');
+    expect($<HTMLButtonElement>('#confirmSelection')?.disabled).toBe(true);
+    const cue = lastDrawn();
+    expect(cue.discs).toHaveLength(6);
+    const red = cue.discs.flatMap((disc, index) => (disc.fill === COLOR_FALLBACKS.target ? [index + 1] : []));
+    expect(red).toEqual(targetIds(state));
+    expect(cue.rings.filter((ring) => ring.radius === 13 + 8).map((ring) => [ring.x, ring.y])).toEqual(red.map((id) => [discAt(state, id).x, discAt(state, id).y]));
+
+    // the cue time counts from the painting frame, which comes 40 ms after the drawing here
+    advance(40);
+    display.frame();
+    advance(SHORT.cueMs - 1);
+    expect(state.trialStage).toBe('ready');
+    advance(1);
+    expect(state.trialStage).toBe('tracking');
+    expect(status()).toBe('请持续追踪目标');
+    expect(lastDrawn().discs.every((disc) => disc.fill === COLOR_FALLBACKS.object)).toBe(true);
+    const start = Date.now();
+
+    // frames every 16 ms: the tracking ends on the first frame at or after 3000 ms, which shows the response stage
+    play(2992);
+    expect(state.trialStage).toBe('tracking');
+    play(FRAME_MS);
+    expect(state.trialStage).toBe('response');
+    expect(state.responseOnsetPerformance).toBe(start + 3008);
+    expect(status()).toBe('请选择原目标对象');
+    expect(lastDrawn().rings.filter((ring) => ring.radius === 13 + 15)).toHaveLength(6);
+    // 1 first step at once and one per frame up to 2992 ms; a sample at 0 and on every third frame (48 ms ≥ 33.3 ms)
+    expect(state.motion.physicsFrames).toBe(188);
+    expect(state.currentSampleIndex).toBe(63);
+    expect(display.pending).toBe(0);
+  });
+
+  it('moves the discs by 50 ms at most after a stall between two frames', () => {
+    const { state } = startPractice();
+    display.frame();
+    advance(SHORT.cueMs);
+    play(FRAME_MS * 3);
+    placeAt(state, [
+      [100, 100],
+      [300, 100],
+      [500, 100],
+      [700, 100],
+      [100, 400],
+      [500, 400],
+    ]);
+    state.discs.vx.fill(100);
+    state.discs.vy.fill(0);
+    advance(200);
+    display.frame();
+    expect(Array.from(state.discs.x.subarray(0, 6), (x) => Math.round(x * 1000) / 1000)).toEqual([105, 305, 505, 705, 105, 505]);
+  });
+
+  it('measures the canvas again on a resize: positions follow the new width, velocities stay, the backing store follows the pixel ratio', () => {
+    board.dpr = 3;
+    const { state } = startPractice();
+    expect([($('#motCanvas') as HTMLCanvasElement).width, ($('#motCanvas') as HTMLCanvasElement).height]).toEqual([1800, 1120]);
+    expect(drawing.transforms.at(-1)).toEqual([2, 0, 0, 2, 0, 0]);
+    display.frame();
+    advance(SHORT.cueMs);
+    placeAt(state, [
+      [100, 100],
+      [300, 100],
+      [500, 200],
+      [700, 300],
+      [860, 400],
+      [40, 500],
+    ]);
+    state.discs.vx.fill(42);
+    board.width = 450;
+    window.dispatchEvent(new Event('resize'));
+    expect(state.board.width).toBe(450);
+    expect(Array.from(state.discs.x.subarray(0, 6))).toEqual([50, 150, 250, 350, 415, 35]);
+    expect(Array.from(state.discs.vx.subarray(0, 6))).toEqual([42, 42, 42, 42, 42, 42]);
+    expect(($('#motCanvas') as HTMLCanvasElement).width).toBe(900);
+  });
+});
+
+describe('selection by taps, the confirm button and Enter', () => {
+  function toResponse(config: Record<string, unknown> = SHORT) {
+    const page = startPractice(config);
+    runToResponse();
+    expect(page.state.trialStage).toBe('response');
+    placeAt(page.state, [
+      [100, 100],
+      [300, 100],
+      [500, 100],
+      [100, 400],
+      [300, 400],
+      [500, 400],
+    ]);
+    return page;
+  }
+
+  it('selects the nearest disc within reach (28 px with the default radius), the lower id on a tie, and nothing beyond', () => {
+    const { state } = toResponse();
+    tapAt(100 + 29, 100);
+    expect([...state.selectedIds]).toEqual([]);
+    tapAt(100 + 28, 100);
+    expect([...state.selectedIds]).toEqual([1]);
+    tapAt(100, 100);
+    expect([...state.selectedIds]).toEqual([]);
+    placeAt(state, [
+      [100, 100],
+      [140, 100],
+    ]);
+    tapAt(121, 100);
+    expect([...state.selectedIds]).toEqual([2]);
+    tapAt(120, 100);
+    expect([...state.selectedIds]).toEqual([2, 1]);
+  });
+
+  it('takes no more than the trial’s targets, enables the button at exactly that number, and deselects a selected disc', () => {
+    const { state } = toResponse();
+    const button = $<HTMLButtonElement>('#confirmSelection') as HTMLButtonElement;
+    tapDisc(state, 4, 'mouse');
+    expect([status(), button.disabled]).toEqual(['已选择 1 个对象', true]);
+    tapDisc(state, 5, 'pen');
+    expect([status(), button.disabled]).toEqual(['已选择 2 个对象', false]);
+    tapDisc(state, 6);
+    expect([...state.selectedIds]).toEqual([4, 5]);
+    expect(state.responseSource).toBe('touch');
+    expect(lastDrawn().rings.filter((ring) => ring.radius === 13 + 7).map((ring) => ring.x)).toEqual([100, 300]);
+    tapDisc(state, 5);
+    expect([status(), button.disabled, [...state.selectedIds]]).toEqual(['已选择 1 个对象', true, [4]]);
+    tapDisc(state, 4);
+    expect(status()).toBe('请选择原目标对象');
+    tapAt(100, 400, 'mouse', 2);
+    expect([...state.selectedIds]).toEqual([]);
+  });
+
+  it('ignores Enter and taps before the response stage, and confirms once on Enter with the full selection', () => {
+    const { state } = startPractice();
+    expect(key('Enter')).toBe(false);
+    display.frame();
+    advance(SHORT.cueMs);
+    tapDisc(state, 1);
+    expect(state.selectedIds.size).toBe(0);
+    playTracking();
+    const [first, second] = targetIds(state);
+    tapDisc(state, first);
+    expect(key('Enter')).toBe(true);
+    expect(state.trialStage).toBe('response');
+    tapDisc(state, second);
+    advance(750);
+    expect(key('Enter')).toBe(true);
+    expect(key('Enter')).toBe(false);
+    click('#confirmSelection');
+    expect(state.trialRows).toHaveLength(1);
+    expect(state.trialRows[0]).toMatchObject({ timeout: 0, valid_response: 1, all_correct: 1, accuracy: 1, response_time_ms: 750, response_source: 'touch' });
+  });
+
+  it('confirms on the press of the confirm button, with the press’s own time; the click after it changes nothing', () => {
+    const { state } = toResponse();
+    const [wrong] = nonTargetIds(state);
+    tapDisc(state, targetIds(state)[0], 'mouse');
+    tapDisc(state, wrong, 'mouse');
+    advance(1234);
+    pressConfirm('mouse');
+    expect(state.trialRows).toHaveLength(1);
+    expect(state.trialRows[0]).toMatchObject({
+      selected_count: 2,
+      correct_count: 1,
+      miss_count: 1,
+      false_alarm_count: 1,
+      accuracy: 0.5,
+      all_correct: 0,
+      valid_response: 1,
+      response_time_ms: 1234,
+      response_source: 'mouse',
+    });
+  });
+
+  it('scores a window that runs out from the selection as it stands: full but unconfirmed, or empty', () => {
+    const { state } = toResponse();
+    for (const id of targetIds(state)) tapDisc(state, id);
+    advance(SHORT.responseWindowMs - 1);
+    expect(state.trialRows).toHaveLength(0);
+    advance(1);
+    expect(state.trialRows[0]).toMatchObject({ timeout: 1, valid_response: 0, response_time_ms: '', accuracy: 1, all_correct: 1, response_source: 'touch', selected_count: 2 });
+    expect(status()).toBe('本试次超时：下一试次即将开始。');
+  });
+
+  it('writes a nothing-selected timeout as source "timeout", accuracy 0', () => {
+    const { state } = startPractice();
+    runToResponse();
+    advance(SHORT.responseWindowMs);
+    expect(state.trialRows[0]).toMatchObject({ timeout: 1, selected_count: 0, accuracy: 0, all_correct: 0, response_source: 'timeout', selected_ids: '[]' });
+  });
+});
+
+describe('the trial row and the feedback', () => {
+  it('writes every column of the row from the trial as played', () => {
+    const page = startPractice({ ...SHORT, seed: 'unit-seed' });
+    const { state } = page;
+    runToResponse();
+    const [target] = targetIds(state);
+    const [wrong] = nonTargetIds(state);
+    tapDisc(state, wrong);
+    tapDisc(state, target);
+    advance(500);
+    key('Enter');
+    const row = state.trialRows[0];
+    const trial = state.currentTrials[0];
+    expect(row).toMatchObject({
+      session_id: state.sessionId,
+      participant_id: 'P-01',
+      task_name: '多目标追踪',
+      task_version: 'mot-standard-v1',
+      run_started_at: state.runStartedAt,
+      phase: 'practice',
+      practice_attempt: 1,
+      trial_index: 1,
+      trial_global_index: 1,
+      condition_label: 'targets-2_speed-150',
+      total_objects: 6,
+      target_count: 2,
+      speed_px_per_sec: 150,
+      cue_ms: 500,
+      tracking_duration_ms: 3000,
+      response_window_ms: 4000,
+      sample_hz_target: 30,
+      object_radius_px: 13,
+      min_center_distance_px: 54,
+      canvas_width_px: 900,
+      canvas_height_px: 560,
+      target_ids: JSON.stringify(targetIds(state)),
+      selected_ids: JSON.stringify([target, wrong].sort((a, b) => a - b)),
+      correct_count: 1,
+      false_alarm_count: 1,
+      accuracy: 0.5,
+      response_time_ms: 500,
+      sample_count: 63,
+      physics_frame_count: 188,
+      seed_base: 'unit-seed',
+      trial_seed: trial.trialSeed,
+    });
+    expect(row.timestamp_iso).toBe(new Date(row.timestamp_unix_ms).toISOString());
+    expect(row.spacing_violation_rate).toBe(Math.round((row.spacing_violation_frames / 188) * 1e5) / 1e5);
+    expect(row.min_observed_spacing_px).toBeGreaterThan(0);
+    const endpoints = JSON.parse(row.endpoint_positions_json);
+    expect(row.endpoint_positions_json).not.toMatch(/\s/);
+    expect(endpoints).toEqual(
+      Array.from({ length: 6 }, (_, index) => ({
+        id: index + 1,
+        x_px: Math.round(state.discs.x[index] * 100) / 100,
+        y_px: Math.round(state.discs.y[index] * 100) / 100,
+        is_target: targetIds(state).includes(index + 1) ? 1 : 0,
+        selected: [target, wrong].includes(index + 1) ? 1 : 0,
+      })),
+    );
+    expect(Object.keys(endpoints[0])).toEqual(['id', 'x_px', 'y_px', 'is_target', 'selected']);
+    // practice shows the marks: two selections and one missed target
+    expect(status()).toBe('请查看小球标记：对勾表示正确，叉号表示需要调整。');
+    expect(lastDrawn().marks).toBe(3);
+    expect(lastDrawn().discs.filter((disc) => disc.fill === COLOR_FALLBACKS.target)).toHaveLength(2);
+  });
+
+  it.each([
+    // [feedback mode, phase of the trial, all correct, status after the trial, marks drawn]
+    ['practice', 'practice', true, '本试次全部选中：保持刚才的追踪方式。', 2],
+    ['practice', 'formal', true, '完成：下一试次即将开始。', 0],
+    ['none', 'practice', true, '完成：下一试次即将开始。', 0],
+    ['none', 'practice', false, '完成：下一试次即将开始。', 0],
+    ['all', 'formal', false, '请查看小球标记：对勾表示正确，叉号表示需要调整。', 3],
+  ] as const)('feedback mode %s in %s, all correct %s: %s', (feedbackMode, phase, allCorrect, line, marks) => {
+    const page = startPractice({ ...SHORT, feedbackMode, practicePassAccuracy: 0 });
+    const { state } = page;
+    if (phase === 'formal') {
+      runToResponse();
+      advance(SHORT.responseWindowMs + SHORT.feedbackMs);
+      click('[data-action="start-formal"]');
+      expect(state.phase).toBe('formal');
+    }
+    runToResponse();
+    const chosen = allCorrect ? targetIds(state) : [targetIds(state)[0], nonTargetIds(state)[0]];
+    for (const id of chosen) tapDisc(state, id);
+    key('Enter');
+    expect(status()).toBe(line);
+    expect(lastDrawn().marks).toBe(marks);
+  });
+
+  it('waits the longer of the feedback and the interval before the next trial', () => {
+    const page = startPractice({ ...SHORT, practiceTrials: 2, feedbackMs: 1200, itiMs: 2000 });
+    runToResponse();
+    advance(SHORT.responseWindowMs);
+    expect(page.state.trialStage).toBe('feedback');
+    advance(1999);
+    expect(page.state.trialStage).toBe('feedback');
+    advance(1);
+    expect([page.state.trialStage, page.state.currentTrial?.trialIndex, status()]).toEqual(['ready', 2, '记住高亮目标：请记住红色目标；它们稍后会与其他对象外观一致。']);
+    expect(page.state.selectedIds.size).toBe(0);
+  });
+});
