@@ -513,6 +513,7 @@ describe('the exports', () => {
     expect(app().querySelectorAll('.preview-table tbody tr')).toHaveLength(8);
     expect(app().querySelectorAll('.preview-table thead th')).toHaveLength(14);
     click('[data-action="download-samples"]');
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
     expect(saved[0].name).toBe(`${state().sessionId}_one_hand_tracking_samples.csv`);
     expect(saved[0].blob.type).toBe('text/csv;charset=utf-8');
     const csv = await lines();
@@ -526,7 +527,9 @@ describe('the exports', () => {
   it('writes the trials with 39 columns and the summary with 25, its condition rows quoted', async () => {
     finishedRun();
     click('[data-action="download-trials"]');
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
     click('[data-action="download-summary"]');
+    await vi.waitFor(() => expect(saved).toHaveLength(2));
     const trials = await lines(0);
     expect(trials[0]).toBe(TRIAL_HEADERS.join(','));
     expect(trials[0]).not.toContain('touch_cursor_offset_px');
@@ -539,7 +542,7 @@ describe('the exports', () => {
 
   it('writes the JSON from its parts, exactly as the whole record written at once', async () => {
     finishedRun();
-    const parts = jsonExportParts(page()!, '2024-01-01T09:00:00.000Z');
+    const parts = [...jsonExportParts(page()!, '2024-01-01T09:00:00.000Z')];
     expect(parts.length).toBeGreaterThan(4);
     const whole = JSON.parse(parts.join(''));
     expect(Object.keys(whole)).toEqual(['appVersion', 'exportedAt', 'config', 'participantId', 'sessionId', 'runStartedAt', 'samples', 'trialSummaries', 'summary']);
@@ -548,12 +551,13 @@ describe('the exports', () => {
     expect(Object.keys(whole.samples[0])).toEqual([...SAMPLE_HEADERS]);
     expect(whole.trialSummaries[0]).toHaveProperty('touch_control_mode', 'above-finger-v1');
     click('[data-action="download-json"]');
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
     expect(saved[0].name).toBe(`${state().sessionId}_one_hand_tracking_full.json`);
     expect(saved[0].blob.type).toBe('application/json;charset=utf-8');
     expect(JSON.parse(await saved[0].blob.text()).samples).toHaveLength(stored().sampleCount);
   });
 
-  it('says so when the device cannot make the file, and nothing is saved', () => {
+  it('says so when the device cannot make the file, and nothing is saved', async () => {
     finishedRun();
     const RealBlob = Blob;
     vi.stubGlobal('Blob', function failing() {
@@ -561,8 +565,8 @@ describe('the exports', () => {
     });
     click('[data-action="download-json"]');
     vi.stubGlobal('Blob', RealBlob);
+    await vi.waitFor(() => expect($('#exportStatus')?.hidden).toBe(false));
     expect(saved).toHaveLength(0);
-    expect($('#exportStatus')?.hidden).toBe(false);
     expect(text('#exportStatus')).toBe('导出文件未能生成，请稍后重试。');
   });
 });

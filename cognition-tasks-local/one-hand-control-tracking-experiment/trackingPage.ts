@@ -33,8 +33,10 @@ export function startOneHandTrackingPage({ clock, frames }: PageStartOptions = {
   const showEntry = () => renderSetup(page);
   const showAdmin = (refused = false) => renderAdmin(page, refused);
   const saveAndRedraw = (input: unknown) => showAdmin(!page.config.saveConfig(input).stored);
-  const exported = (saved: boolean) => {
-    if (!saved) showExportFailure(page);
+  const exported = (saving: Promise<boolean>) => {
+    void saving.then((saved) => {
+      if (!saved) showExportFailure(page);
+    });
   };
   const restart = () => {
     window.history.replaceState(window.history.state, '', `${window.location.pathname}${window.location.search}`);

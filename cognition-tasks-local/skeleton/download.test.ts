@@ -40,14 +40,6 @@ describe('saving a generated file', () => {
     expect(document.querySelector('a[download]')).toBeNull();
   });
 
-  it('saves a file given as its parts, in order, as one file', async () => {
-    download('s_full.json', ['{"a": [', '1, 2', ']}'], 'application/json;charset=utf-8');
-    expect(created).toHaveLength(1);
-    expect(created[0].blob.type).toBe('application/json;charset=utf-8');
-    expect(await created[0].blob.text()).toBe('{"a": [1, 2]}');
-    expect(revoked).toEqual(['blob:test/1']);
-  });
-
   it('shows the export panel, releases the earlier panel address first and its own address 1000 ms later', () => {
     downloadBlob('first.csv', 'x', 'text/csv;charset=utf-8');
     // the panel's "download again" address and the download's own address

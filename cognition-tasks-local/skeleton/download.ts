@@ -16,12 +16,9 @@ function saveThroughLink(name: string, url: string, doc: Document): void {
   link.remove();
 }
 
-/**
- * Offers the content for saving under the name; the temporary address is released at once. A large file may
- * come as its parts in order, so that no single text has to hold all of it.
- */
-export function download(name: string, content: string | readonly string[], type: string = CSV_TYPE, doc: Document = document): void {
-  downloadFile(name, new Blob(typeof content === 'string' ? [content] : [...content], { type }), doc);
+/** Offers the content for saving under the name; the temporary address is released at once. A file too large for one text is written in parts (`downloadParts`). */
+export function download(name: string, content: string, type: string = CSV_TYPE, doc: Document = document): void {
+  downloadFile(name, new Blob([content], { type }), doc);
 }
 
 /** Offers a file object for saving under the name; the temporary address is released at once. */
