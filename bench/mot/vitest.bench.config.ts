@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     name: 'bench-mot',
     environment: 'node',
-    include: ['tests/bench/motFrameBudget.bench.ts'],
+    include: ['bench/mot/motFrameBudget.bench-run.ts'],
     testTimeout: 4 * 60 * 60 * 1000,
     hookTimeout: 120_000,
     disableConsoleIntercept: true,

@@ -8,9 +8,9 @@
 // MOT_BENCH_PART=default or largest runs one of them (both by default). Every answer is a right one, tapped.
 import { describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchChromium } from '../browser/support/chromium.ts';
-import { startStaticServer, type StaticServer } from '../browser/support/taskPage.ts';
-import { installMotDrawRecorder, motTexts, playTrial, rightAnswer } from '../browser/mot-support.ts';
+import { launchChromium } from '../../tests/browser/support/chromium.ts';
+import { startStaticServer, type StaticServer } from '../../tests/browser/support/taskPage.ts';
+import { installMotDrawRecorder, motTexts, playTrial, rightAnswer } from '../../tests/browser/mot-support.ts';
 
 const part = process.env.MOT_BENCH_PART ?? 'all';
 const CONFIG_KEY = 'motExperiment.config.v1';
