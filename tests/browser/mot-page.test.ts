@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { medianOf } from './support/referenceFigures.ts';
 import { useTaskPageHarness } from './support/taskPage.ts';
 import { cuedTargets, installMotDrawRecorder, motTexts, playTrial, pressDisc, rightAnswer, waitForStage, type PlayedTrial, type TrialAnswer } from './mot-support.ts';
+import { csvCells } from '../../cognition-tasks-local/testSupport/savedFiles.ts';
 
 // The multiple object tracking page alone in Chromium from the built app, played like a participant: the
 // targets are read as the page cues them, the discs where they stop, and the answers go in by finger, mouse,
@@ -53,29 +54,6 @@ const INSET = 13 + 18 + 4;
 type Row = Record<string, any>;
 
 const harness = useTaskPageHarness();
-
-/** A CSV line's cells: quoted cells may hold commas and doubled quotes. */
-function csvCells(line: string): string[] {
-  const cells: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let index = 0; index < line.length; index += 1) {
-    const character = line[index];
-    if (quoted) {
-      if (character === '"' && line[index + 1] === '"') {
-        cell += '"';
-        index += 1;
-      } else if (character === '"') quoted = false;
-      else cell += character;
-    } else if (character === '"') quoted = true;
-    else if (character === ',') {
-      cells.push(cell);
-      cell = '';
-    } else cell += character;
-  }
-  cells.push(cell);
-  return cells;
-}
 
 function parseCsv(text: string): { header: string[]; rows: Record<string, string>[] } {
   const [head, ...lines] = text.split('\n');
