@@ -1,3 +1,4 @@
+import { createPressFilter } from '../page-skeleton.ts';
 import { COLLECT_BUTTON, PUMP_BUTTON } from './balloonScreen.ts';
 import type { BartState } from './pageState.ts';
 import type { PumpEngine } from './pumpEngine.ts';
@@ -5,8 +6,6 @@ import type { PumpEngine } from './pumpEngine.ts';
 /** The physical keys: Space and J pump, Enter and K collect; the keypad's Enter does nothing. */
 export const PUMP_KEY_CODES: ReadonlySet<string> = new Set(['Space', 'KeyJ']);
 export const COLLECT_KEY_CODES: ReadonlySet<string> = new Set(['Enter', 'KeyK']);
-/** a touchstart and a pointerdown of one finger arrive within this time of each other */
-const SAME_TOUCH_MS = 80;
 
 export interface PumpInputOptions {
   engine: Pick<PumpEngine, 'startPumpHold' | 'stopPumpHold' | 'handlePump' | 'handleCollect' | 'pressCollect'>;
@@ -42,8 +41,8 @@ function outside(button: Element, x: number, y: number): boolean {
  * auto-repeat included, except inside text fields. Returns the remover.
  */
 export function installPumpInput({ engine, state, root, clock, doc = document, win = window }: PumpInputOptions): () => void {
-  let lastPointerTouchAt = Number.NEGATIVE_INFINITY;
-  let lastTouchStartAt = Number.NEGATIVE_INFINITY;
+  // only a finger's two events are paired; the mouse is never filtered here
+  const fingers = createPressFilter();
   let holdPointerId: number | null = null;
 
   function press(control: Control, event: Event): void {
@@ -60,11 +59,7 @@ export function installPumpInput({ engine, state, root, clock, doc = document, w
     const pressed = pressedControl(event.target);
     if (!pressed || event.button !== 0) return;
     event.preventDefault();
-    if (event.pointerType === 'touch') {
-      const now = clock();
-      lastPointerTouchAt = now;
-      if (now - lastTouchStartAt < SAME_TOUCH_MS) return;
-    }
+    if (event.pointerType === 'touch' && !fingers.pointerDown('touch', clock())) return;
     if (pressed.control === 'pump') {
       try {
         if (typeof event.pointerId === 'number') pressed.button.setPointerCapture?.(event.pointerId);
@@ -79,11 +74,7 @@ export function installPumpInput({ engine, state, root, clock, doc = document, w
   // a touch device without pointer events; with them, the finger's pointerdown came first and counted
   const onTouchStart = (event: TouchEvent) => {
     const pressed = pressedControl(event.target);
-    if (!pressed) return;
-    const now = clock();
-    if (now - lastPointerTouchAt < SAME_TOUCH_MS) return;
-    lastTouchStartAt = now;
-    press(pressed.control, event);
+    if (pressed && fingers.touchStart(clock())) press(pressed.control, event);
   };
 
   const onPointerMove = (event: PointerEvent) => {

@@ -1,10 +1,7 @@
+import { createPressFilter } from '../page-skeleton.ts';
 import type { Choice } from './choiceConfig.ts';
 
 export const CHOICE_BUTTON = '.choice-button[data-choice-id]';
-/** a touchstart and a pointerdown of one finger arrive within this time of each other */
-const SAME_TOUCH_MS = 80;
-/** the mouse events a browser emulates after a touch arrive within this time */
-const EMULATED_MOUSE_MS = 800;
 
 /**
  * `choiceFromKeyboard`: the first active position whose physical key (KeyD, KeyF, KeyJ, KeyK), digit or keypad
@@ -44,9 +41,7 @@ export interface ResponseInputOptions {
  * (keyboard activation, assistive technology) still answers. Returns the remover.
  */
 export function installResponseInput({ root, onKey, onButton, clock, doc = document, win = window }: ResponseInputOptions): () => void {
-  let lastTouchPointer = Number.NEGATIVE_INFINITY;
-  let lastNativeTouch = Number.NEGATIVE_INFINITY;
-  let lastTouchActivity = Number.NEGATIVE_INFINITY;
+  const presses = createPressFilter();
   const hasPointerEvents = typeof (win as Window & { PointerEvent?: unknown }).PointerEvent === 'function';
 
   const buttonOf = (target: EventTarget | null): HTMLElement | null => {
@@ -60,45 +55,31 @@ export function installResponseInput({ root, onKey, onButton, clock, doc = docum
     if (!button) return;
     // no emulated mouse events, no click, no double-tap zoom
     event.preventDefault();
-    const now = clock();
-    lastTouchActivity = now;
-    if (now - lastTouchPointer < SAME_TOUCH_MS) return;
-    lastNativeTouch = now;
-    press(button, event);
+    if (presses.touchStart(clock())) press(button, event);
   };
 
   const onPointerDown = (event: PointerEvent) => {
     const button = buttonOf(event.target);
     if (!button || event.button !== 0 || !event.isPrimary) return;
-    const now = clock();
-    if (event.pointerType === 'touch') {
-      lastTouchActivity = now;
-      if (now - lastNativeTouch < SAME_TOUCH_MS) return;
-      lastTouchPointer = now;
-    } else {
-      event.preventDefault();
-      if (event.pointerType === 'mouse' && now - lastTouchActivity < EMULATED_MOUSE_MS) return;
-    }
-    press(button, event);
+    if (event.pointerType !== 'touch') event.preventDefault();
+    if (presses.pointerDown(event.pointerType, clock())) press(button, event);
   };
 
   // only where the browser has no pointer events does the mouse press come as a mousedown alone
   const onMouseDown = (event: MouseEvent) => {
     if (hasPointerEvents || event.button !== 0) return;
     const button = buttonOf(event.target);
-    if (!button || clock() - lastTouchActivity < EMULATED_MOUSE_MS) return;
+    if (!button || !presses.pointerDown('mouse', clock())) return;
     event.preventDefault();
     press(button, event);
   };
 
   const onClick = (event: MouseEvent) => {
     const button = buttonOf(event.target);
-    if (button && event.detail === 0) press(button, event);
+    if (button && presses.click(event.detail, clock())) press(button, event);
   };
 
-  const onTouchEnd = () => {
-    lastTouchActivity = clock();
-  };
+  const onTouchEnd = () => presses.touchReleased(clock());
 
   const capture = { capture: true } as const;
   const listeners: readonly [EventTarget, string, (event: never) => void, AddEventListenerOptions | undefined][] = [

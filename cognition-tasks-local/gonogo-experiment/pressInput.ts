@@ -1,12 +1,8 @@
-import { inputTime } from '../page-skeleton.ts';
+import { createPressFilter, inputTime } from '../page-skeleton.ts';
 import { RESPONSE_BUTTON } from './taskScreen.ts';
 
 /** The physical keys that answer; the keypad's Enter and every other key do nothing. */
 export const RESPONSE_KEY_CODES: ReadonlySet<string> = new Set(['Space', 'KeyJ', 'Enter']);
-/** a touchstart and a pointerdown of one finger arrive within this time of each other */
-const SAME_TOUCH_MS = 80;
-/** the mouse events a browser emulates after a touch arrive within this time */
-const EMULATED_MOUSE_MS = 800;
 
 export interface PressInputOptions {
   /**
@@ -30,40 +26,26 @@ const isTextEntry = (target: EventTarget | null) => target instanceof Element &&
  * and dropped, a held key is one press. Keys and touches are not matched against each other. Returns the remover.
  */
 export function installPressInput({ onPress, onBlur, clock, doc = document, win = window }: PressInputOptions): () => void {
-  let lastResponseTouchTime = Number.NEGATIVE_INFINITY;
-  let lastResponsePointerTime = Number.NEGATIVE_INFINITY;
-  let lastNativeTouchTime = Number.NEGATIVE_INFINITY;
+  // one finger's two events are matched on their own time stamps
+  const presses = createPressFilter();
   const responseKeysDown = new Set<string>();
 
   const onTouchStart = (event: TouchEvent) => {
     if (!onResponseButton(event.target) || event.touches?.length !== 1) return;
     event.preventDefault();
-    const now = inputTime(event, clock);
-    lastResponseTouchTime = now;
-    if (now - lastResponsePointerTime < SAME_TOUCH_MS) return;
-    lastNativeTouchTime = now;
-    onPress('touch', event);
+    if (presses.touchStart(inputTime(event, clock))) onPress('touch', event);
   };
 
   const onPointerDown = (event: PointerEvent) => {
     if (!onResponseButton(event.target) || event.button !== 0 || !event.isPrimary) return;
     event.preventDefault();
-    const now = inputTime(event, clock);
-    if (event.pointerType === 'mouse' && now - lastResponseTouchTime < EMULATED_MOUSE_MS) return;
-    if (event.pointerType === 'touch') {
-      lastResponseTouchTime = now;
-      if (now - lastNativeTouchTime < SAME_TOUCH_MS) return;
-      lastResponsePointerTime = now;
-    }
-    onPress(event.pointerType || 'pointer', event);
+    if (presses.pointerDown(event.pointerType, inputTime(event, clock))) onPress(event.pointerType || 'pointer', event);
   };
 
   // releases answer nothing; they only mark touch activity, anywhere on the page
-  const onTouchActivity = (event: TouchEvent) => {
-    lastResponseTouchTime = inputTime(event, clock);
-  };
+  const onTouchActivity = (event: TouchEvent) => presses.touchReleased(inputTime(event, clock));
   const onPointerRelease = (event: PointerEvent) => {
-    if (event.pointerType === 'touch') lastResponseTouchTime = inputTime(event, clock);
+    if (event.pointerType === 'touch') presses.touchReleased(inputTime(event, clock));
   };
 
   const onKeyDown = (event: KeyboardEvent) => {

@@ -1,9 +1,5 @@
+import { createPressFilter } from '../page-skeleton.ts';
 import { BLOCK_BUTTON, SUBMIT_BUTTON } from './testingScreen.ts';
-
-/** a finger that never reported its release counts as lifted after this time */
-const TOUCH_HELD_MS = 1000;
-/** the mouse events a browser emulates after a touch, and the click that follows a press, arrive within this time */
-const AFTER_PRESS_MS = 800;
 
 export interface BoardInputHandlers {
   /** a tap on a block, with the event whose time stamp is the tap's time */
@@ -29,10 +25,8 @@ export interface BoardInputOptions extends BoardInputHandlers {
  * scrolls or zooms the page. Returns the remover.
  */
 export function installBoardInput({ root, clock, onBlock, onSubmit, doc = document, win = window }: BoardInputOptions): () => void {
-  // the element a finger went down on and has not been lifted from
-  let heldTouch: { element: Element | null; time: number } = { element: null, time: Number.NEGATIVE_INFINITY };
-  let lastTouchActivity = Number.NEGATIVE_INFINITY;
-  let lastPress = Number.NEGATIVE_INFINITY;
+  // two fingers on two blocks are two taps; the click a browser makes after a touch follows a press that has counted
+  const presses = createPressFilter({ oneFinger: 'sameElementUntilLifted', clickFollowsPress: true });
 
   const pressTarget = (target: EventTarget | null): HTMLElement | null => {
     if (!(target instanceof Element)) return null;
@@ -42,58 +36,31 @@ export function installBoardInput({ root, clock, onBlock, onSubmit, doc = docume
   const onBoard = (target: EventTarget | null) => target instanceof Element && target.closest('.corsi-board') !== null && root.contains(target);
 
   function commit(element: HTMLElement, event: Event): void {
-    lastPress = clock();
     if (element.matches(SUBMIT_BUTTON)) onSubmit(event);
     else onBlock(Number(element.dataset.block), event);
-  }
-
-  /** the touchstart and pointerdown of one finger name the same element before it is lifted */
-  function firstOfTouch(element: HTMLElement, now: number): boolean {
-    if (heldTouch.element === element && now - heldTouch.time < TOUCH_HELD_MS) return false;
-    heldTouch = { element, time: now };
-    return true;
   }
 
   const onTouchStart = (event: TouchEvent) => {
     const element = pressTarget(event.target);
     if (!element && !onBoard(event.target)) return;
     event.preventDefault();
-    const now = clock();
-    lastTouchActivity = now;
-    if (element && firstOfTouch(element, now)) commit(element, event);
+    // a touch on the board between the blocks is touch activity only
+    if (presses.touchStart(clock(), element) && element) commit(element, event);
   };
 
   const onPointerDown = (event: PointerEvent) => {
     const element = pressTarget(event.target);
-    if (!element) return;
-    const now = clock();
-    if (event.pointerType === 'mouse') {
-      if (event.button !== 0) return;
-      if (now - lastTouchActivity < AFTER_PRESS_MS) {
-        event.preventDefault();
-        return;
-      }
-    }
+    if (!element || (event.pointerType === 'mouse' && event.button !== 0)) return;
     event.preventDefault();
-    if (event.pointerType === 'touch') {
-      lastTouchActivity = now;
-      if (!firstOfTouch(element, now)) return;
-    }
-    commit(element, event);
+    if (presses.pointerDown(event.pointerType, clock(), element)) commit(element, event);
   };
 
   const onClick = (event: MouseEvent) => {
     const element = pressTarget(event.target);
-    if (!element) return;
-    // a pointer's own click, or one a browser makes after a touch, follows a press that has already counted
-    if (event.detail !== 0 || clock() - lastPress < AFTER_PRESS_MS) return;
-    commit(element, event);
+    if (element && presses.click(event.detail, clock())) commit(element, event);
   };
 
-  const onTouchRelease = () => {
-    lastTouchActivity = clock();
-    heldTouch = { element: null, time: Number.NEGATIVE_INFINITY };
-  };
+  const onTouchRelease = () => presses.touchReleased(clock());
   const onPointerRelease = (event: PointerEvent) => {
     if (event.pointerType === 'touch') onTouchRelease();
   };
