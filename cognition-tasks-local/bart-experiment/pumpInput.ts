@@ -1,4 +1,4 @@
-import { createPressFilter } from '../page-skeleton.ts';
+import { addListeners, createPressFilter } from '../page-skeleton.ts';
 import { COLLECT_BUTTON, PUMP_BUTTON } from './balloonScreen.ts';
 import type { BartState } from './pageState.ts';
 import type { PumpEngine } from './pumpEngine.ts';
@@ -108,35 +108,23 @@ export function installPumpInput({ engine, state, root, clock, doc = document, w
 
   const capture = { capture: true } as const;
   const passiveCapture = { capture: true, passive: true } as const;
-  const passive = { passive: true } as const;
-  const rootListeners: [string, EventListener, AddEventListenerOptions?][] = [
-    ['pointerdown', onPointerDown as EventListener],
-    ['touchstart', onTouchStart as EventListener, passive],
-    ['pointermove', onPointerMove as EventListener],
-    ['pointerup', release],
-    ['pointercancel', release],
-    ['lostpointercapture', release],
+  return addListeners([
+    [root, 'pointerdown', onPointerDown],
+    [root, 'touchstart', onTouchStart, { passive: true }],
+    [root, 'pointermove', onPointerMove],
+    [root, 'pointerup', release],
+    [root, 'pointercancel', release],
+    [root, 'lostpointercapture', release],
     // pointerleave does not bubble: the root hears it in the capture phase
-    ['pointerleave', onPointerLeave as EventListener, capture],
-  ];
-  const windowListeners: [string, EventListener, AddEventListenerOptions?][] = [
-    ['pointerup', release, capture],
-    ['pointercancel', release, capture],
-    ['touchend', release, passiveCapture],
-    ['touchcancel', release, passiveCapture],
-    ['pointerout', onPointerOut as EventListener],
-    ['blur', release],
-    ['pagehide', release],
-  ];
-  for (const [type, listener, options] of rootListeners) root.addEventListener(type, listener, options);
-  for (const [type, listener, options] of windowListeners) win.addEventListener(type, listener, options);
-  doc.addEventListener('visibilitychange', onVisibility);
-  doc.addEventListener('keydown', onKeyDown);
-
-  return () => {
-    for (const [type, listener, options] of rootListeners) root.removeEventListener(type, listener, options);
-    for (const [type, listener, options] of windowListeners) win.removeEventListener(type, listener, options);
-    doc.removeEventListener('visibilitychange', onVisibility);
-    doc.removeEventListener('keydown', onKeyDown);
-  };
+    [root, 'pointerleave', onPointerLeave, capture],
+    [win, 'pointerup', release, capture],
+    [win, 'pointercancel', release, capture],
+    [win, 'touchend', release, passiveCapture],
+    [win, 'touchcancel', release, passiveCapture],
+    [win, 'pointerout', onPointerOut],
+    [win, 'blur', release],
+    [win, 'pagehide', release],
+    [doc, 'visibilitychange', onVisibility],
+    [doc, 'keydown', onKeyDown],
+  ]);
 }

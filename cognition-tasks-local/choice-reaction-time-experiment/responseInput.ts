@@ -1,4 +1,4 @@
-import { createPressFilter } from '../page-skeleton.ts';
+import { addListeners, createPressFilter } from '../page-skeleton.ts';
 import type { Choice } from './choiceConfig.ts';
 
 export const CHOICE_BUTTON = '.choice-button[data-choice-id]';
@@ -82,17 +82,13 @@ export function installResponseInput({ root, onKey, onButton, clock, doc = docum
   const onTouchEnd = () => presses.touchReleased(clock());
 
   const capture = { capture: true } as const;
-  const listeners: readonly [EventTarget, string, (event: never) => void, AddEventListenerOptions | undefined][] = [
+  return addListeners([
     [doc, 'touchstart', onTouchStart, { capture: true, passive: false }],
     [doc, 'pointerdown', onPointerDown, capture],
     [doc, 'mousedown', onMouseDown, capture],
     [doc, 'click', onClick, capture],
     [win, 'touchend', onTouchEnd, capture],
     [win, 'touchcancel', onTouchEnd, capture],
-    [win, 'keydown', onKey, undefined],
-  ];
-  for (const [target, type, listener, options] of listeners) target.addEventListener(type, listener as EventListener, options);
-  return () => {
-    for (const [target, type, listener, options] of listeners) target.removeEventListener(type, listener as EventListener, options);
-  };
+    [win, 'keydown', onKey],
+  ]);
 }

@@ -1,4 +1,4 @@
-import { createPressFilter, inputTime } from '../page-skeleton.ts';
+import { addListeners, createPressFilter, inputTime } from '../page-skeleton.ts';
 import { RESPONSE_BUTTON } from './taskScreen.ts';
 
 /** The physical keys that answer; the keypad's Enter and every other key do nothing. */
@@ -65,26 +65,15 @@ export function installPressInput({ onPress, onBlur, clock, doc = document, win 
   };
 
   const capture = { capture: true } as const;
-  const touchCapture = { capture: true, passive: false } as const;
-  doc.addEventListener('touchstart', onTouchStart, touchCapture);
-  doc.addEventListener('pointerdown', onPointerDown, capture);
-  win.addEventListener('touchend', onTouchActivity, capture);
-  win.addEventListener('touchcancel', onTouchActivity, capture);
-  win.addEventListener('pointerup', onPointerRelease, capture);
-  win.addEventListener('pointercancel', onPointerRelease, capture);
-  doc.addEventListener('keydown', onKeyDown);
-  doc.addEventListener('keyup', onKeyUp);
-  win.addEventListener('blur', onWindowBlur);
-
-  return () => {
-    doc.removeEventListener('touchstart', onTouchStart, touchCapture);
-    doc.removeEventListener('pointerdown', onPointerDown, capture);
-    win.removeEventListener('touchend', onTouchActivity, capture);
-    win.removeEventListener('touchcancel', onTouchActivity, capture);
-    win.removeEventListener('pointerup', onPointerRelease, capture);
-    win.removeEventListener('pointercancel', onPointerRelease, capture);
-    doc.removeEventListener('keydown', onKeyDown);
-    doc.removeEventListener('keyup', onKeyUp);
-    win.removeEventListener('blur', onWindowBlur);
-  };
+  return addListeners([
+    [doc, 'touchstart', onTouchStart, { capture: true, passive: false }],
+    [doc, 'pointerdown', onPointerDown, capture],
+    [win, 'touchend', onTouchActivity, capture],
+    [win, 'touchcancel', onTouchActivity, capture],
+    [win, 'pointerup', onPointerRelease, capture],
+    [win, 'pointercancel', onPointerRelease, capture],
+    [doc, 'keydown', onKeyDown],
+    [doc, 'keyup', onKeyUp],
+    [win, 'blur', onWindowBlur],
+  ]);
 }

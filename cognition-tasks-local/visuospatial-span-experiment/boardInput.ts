@@ -1,4 +1,4 @@
-import { createPressFilter } from '../page-skeleton.ts';
+import { addListeners, createPressFilter } from '../page-skeleton.ts';
 import { BLOCK_BUTTON, SUBMIT_BUTTON } from './testingScreen.ts';
 
 export interface BoardInputHandlers {
@@ -66,22 +66,13 @@ export function installBoardInput({ root, clock, onBlock, onSubmit, doc = docume
   };
 
   const capture = { capture: true } as const;
-  const touchCapture = { capture: true, passive: false } as const;
-  doc.addEventListener('touchstart', onTouchStart, touchCapture);
-  doc.addEventListener('pointerdown', onPointerDown, capture);
-  doc.addEventListener('click', onClick, capture);
-  win.addEventListener('touchend', onTouchRelease, capture);
-  win.addEventListener('touchcancel', onTouchRelease, capture);
-  win.addEventListener('pointerup', onPointerRelease, capture);
-  win.addEventListener('pointercancel', onPointerRelease, capture);
-
-  return () => {
-    doc.removeEventListener('touchstart', onTouchStart, touchCapture);
-    doc.removeEventListener('pointerdown', onPointerDown, capture);
-    doc.removeEventListener('click', onClick, capture);
-    win.removeEventListener('touchend', onTouchRelease, capture);
-    win.removeEventListener('touchcancel', onTouchRelease, capture);
-    win.removeEventListener('pointerup', onPointerRelease, capture);
-    win.removeEventListener('pointercancel', onPointerRelease, capture);
-  };
+  return addListeners([
+    [doc, 'touchstart', onTouchStart, { capture: true, passive: false }],
+    [doc, 'pointerdown', onPointerDown, capture],
+    [doc, 'click', onClick, capture],
+    [win, 'touchend', onTouchRelease, capture],
+    [win, 'touchcancel', onTouchRelease, capture],
+    [win, 'pointerup', onPointerRelease, capture],
+    [win, 'pointercancel', onPointerRelease, capture],
+  ]);
 }
