@@ -29,7 +29,8 @@ const TRIAL_COLUMNS = 39;
 
 const harness = useTaskPageHarness();
 
-const distance = (row: Row, x: string, y: string, u: string, v: string) => Math.hypot(Number(row[x]) - Number(row[u]), Number(row[y]) - Number(row[v]));
+// the distance between two points of a sample row, or between a point of it and one of another row
+const distance = (row: Row, x: string, y: string, u: string, v: string, other: Row = row) => Math.hypot(Number(row[x]) - Number(other[u]), Number(row[y]) - Number(other[v]));
 
 describe('the one-hand tracking page', () => {
   it('records a run steered by keys, a hovering mouse and a finger above the target, and reports what its samples show', async () => {
@@ -136,10 +137,20 @@ describe('the one-hand tracking page', () => {
             : Infinity;
         });
       expect(medianOf(offBy)).toBeLessThan(3);
-      // and, where the input moves on smoothly, not the input of the same moment: the delay is there
+      // and not the input of the same moment: wherever the input has moved on over those 100 ms, the cursor
+      // stands nearer the earlier input than the present one (the target's pace varies with the seeded path,
+      // so the test compares the two rather than asking for a fixed gap)
       if (source === 'mouse') {
-        const undelayed = steered.map((row) => distance(row, 'cursor_x_px', 'cursor_y_px', 'raw_input_x_px', 'raw_input_y_px'));
-        expect(medianOf(undelayed)).toBeGreaterThan(3);
+        const inputAt = (elapsed: number) => samples.find((other) => Math.abs(Number(other.elapsed_ms) - elapsed) <= 10);
+        const moving = steered.flatMap((row) => {
+          const before = inputAt(Number(row.elapsed_ms) - 100);
+          return before && distance(row, 'raw_input_x_px', 'raw_input_y_px', 'raw_input_x_px', 'raw_input_y_px', before) > 2 ? [{ row, before }] : [];
+        });
+        expect(moving.length).toBeGreaterThan(30);
+        const nearerEarlier = moving.filter(
+          ({ row, before }) => distance(row, 'cursor_x_px', 'cursor_y_px', 'raw_input_x_px', 'raw_input_y_px', before) < distance(row, 'cursor_x_px', 'cursor_y_px', 'raw_input_x_px', 'raw_input_y_px'),
+        );
+        expect(nearerEarlier.length / moving.length).toBeGreaterThan(0.8);
       }
     }
     expect(summaries[3].dominant_input_source).toBe('touch');
