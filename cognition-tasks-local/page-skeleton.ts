@@ -16,6 +16,7 @@ export * from './skeleton/scriptedFrames.ts';
 export * from './skeleton/statistics.ts';
 export * from './skeleton/formats.ts';
 export * from './skeleton/identifiers.ts';
+export * from './skeleton/runColumns.ts';
 export * from './skeleton/markup.ts';
 export * from './skeleton/routing.ts';
 export * from './skeleton/screens.ts';

@@ -1,14 +1,9 @@
+import { RUN_COLUMNS, runColumns, type RunColumns, type RunStamp } from '../page-skeleton.ts';
 import { APP_VERSION, configDerived, type TwoBackConfig } from './twoBackConfig.ts';
 import type { TwoBackPhase, TwoBackTrial } from './trialGeneration.ts';
 
 export const RAW_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...RUN_COLUMNS,
   'phase',
   'practice_attempt',
   'block',
@@ -52,14 +47,7 @@ export type TwoBackTrialType =
   | 'non_target_lure_3back'
   | 'non_target';
 
-export interface TwoBackTrialRecord {
-  timestamp_iso: string;
-  timestamp_unix_ms: number;
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
+export interface TwoBackTrialRecord extends RunColumns {
   phase: TwoBackPhase;
   practice_attempt: number | '';
   block: number;
@@ -103,14 +91,9 @@ export interface TrialResult {
   tooFast: boolean;
 }
 
-export interface RecordContext {
+export interface RecordContext extends RunStamp {
   config: TwoBackConfig;
-  sessionId: string;
-  participantId: string;
-  runStartedAt: string;
   onsetMs: number;
-  /** Wall-clock moment of the row, in ms since the epoch. */
-  now: number;
 }
 
 export function trialType(trial: TwoBackTrial): TwoBackTrialType {
@@ -146,13 +129,7 @@ export function buildTrialRecord(trial: TwoBackTrial, result: TrialResult | null
   const derived = configDerived(config);
   const scored = !trial.isBuffer && result !== null;
   return {
-    timestamp_iso: new Date(context.now).toISOString(),
-    timestamp_unix_ms: context.now,
-    session_id: context.sessionId,
-    participant_id: context.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: context.runStartedAt,
+    ...runColumns(context, config.taskName, APP_VERSION),
     phase: trial.phase,
     practice_attempt: trial.phase === 'practice' ? trial.block : '',
     block: trial.block,

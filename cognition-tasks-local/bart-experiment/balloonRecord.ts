@@ -1,4 +1,4 @@
-import { mean, nowIso } from '../page-skeleton.ts';
+import { mean, RUN_COLUMNS, runColumns, type RunColumns, type RunStamp } from '../page-skeleton.ts';
 import { APP_VERSION, type BartConfig } from './bartConfig.ts';
 import type { BalloonPhase, BartPlannedBalloon } from './balloonPlan.ts';
 
@@ -8,13 +8,7 @@ export type BalloonOutcome = 'cashed_out' | 'exploded';
 
 /** The columns of every balloon record and of the raw CSV, in this order. */
 export const RAW_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...RUN_COLUMNS,
   'phase',
   'practice_attempt',
   'balloon_index',
@@ -40,14 +34,7 @@ export const RAW_HEADERS = [
   'onset_performance_ms',
 ] as const satisfies readonly (keyof BartBalloonRecord)[];
 
-export interface BartBalloonRecord {
-  timestamp_iso: string;
-  timestamp_unix_ms: number;
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
+export interface BartBalloonRecord extends RunColumns {
   phase: BalloonPhase;
   practice_attempt: number | '';
   balloon_index: number;
@@ -92,15 +79,10 @@ export interface PlayedBalloon {
   onset: number;
 }
 
-export interface RecordContext {
+export interface RecordContext extends RunStamp {
   config: BartConfig;
-  sessionId: string;
-  participantId: string;
-  runStartedAt: string;
   /** the phase total before this balloon */
   earningsBefore: number;
-  /** wall-clock ms when the balloon ends */
-  now: number;
 }
 
 /** The first pump's time, then each gap between two successive pump times. */
@@ -116,13 +98,7 @@ export function makeRecord(played: PlayedBalloon, outcome: BalloonOutcome, conte
   const earnings = cashedOut ? played.pumps * config.pumpValue : 0;
   const intervals = pumpIntervals(played.pumpTimes);
   return {
-    timestamp_iso: nowIso(new Date(context.now)),
-    timestamp_unix_ms: context.now,
-    session_id: context.sessionId,
-    participant_id: context.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: context.runStartedAt,
+    ...runColumns(context, config.taskName, APP_VERSION),
     phase: balloon.phase,
     practice_attempt: balloon.practiceAttempt,
     balloon_index: balloon.balloonIndex,

@@ -1,16 +1,10 @@
-import type { TrialPhase } from '../page-skeleton.ts';
+import { RUN_COLUMNS, runColumns, type RunColumns, type RunStamp, type TrialPhase } from '../page-skeleton.ts';
 import { APP_VERSION, type Choice, type ChoiceReactionTimeConfig, type StimulusDisplayMode, type StimulusSet } from './choiceConfig.ts';
 import type { ChoiceReactionTimePlannedTrial, TransitionType } from './trialPlan.ts';
 
 /** The columns of every trial record and of the CSV export, in this order. */
 export const RAW_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...RUN_COLUMNS,
   'phase',
   'practice_attempt',
   'trial_index',
@@ -61,14 +55,7 @@ export type ErrorType = 'correct' | 'timeout' | 'false_start' | 'too_fast' | 'la
 /** the empty text stands for a value that does not exist on this row */
 type OrEmpty<T> = T | '';
 
-export interface ChoiceReactionTimeTrialRecord {
-  timestamp_iso: string;
-  timestamp_unix_ms: number;
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
+export interface ChoiceReactionTimeTrialRecord extends RunColumns {
   phase: TrialPhase;
   practice_attempt: OrEmpty<number>;
   trial_index: number;
@@ -190,14 +177,9 @@ export interface TrialTimes {
   response: number | null;
 }
 
-export interface RecordContext {
+export interface RecordContext extends RunStamp {
   config: ChoiceReactionTimeConfig;
-  sessionId: string;
-  participantId: string;
-  runStartedAt: string;
   practiceAttempt: number;
-  /** the moment the record is made, ms since the epoch */
-  now: number;
 }
 
 const wholeOrEmpty = (value: number | null): OrEmpty<number> => (value === null ? '' : Math.round(value));
@@ -213,13 +195,7 @@ export function makeRecord(
   const outcome = classifyTrial(trial.choice, ending, config);
   const onset = outcome.false_start ? null : times.onset;
   return {
-    timestamp_iso: new Date(context.now).toISOString(),
-    timestamp_unix_ms: context.now,
-    session_id: context.sessionId,
-    participant_id: context.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: context.runStartedAt,
+    ...runColumns(context, config.taskName, APP_VERSION),
     phase: trial.phase,
     practice_attempt: trial.phase === 'practice' ? context.practiceAttempt : '',
     trial_index: trial.trialIndex,

@@ -1,16 +1,10 @@
-import { safeRate } from '../page-skeleton.ts';
+import { RUN_COLUMNS, runColumns, type RunColumns, type RunStamp, safeRate } from '../page-skeleton.ts';
 import { APP_VERSION, type GoNoGoConfig } from './gonogoConfig.ts';
 import type { GoNoGoPhase, GoNoGoTrial, TrialType } from './trialSequence.ts';
 
 /** The columns of every trial record and of the raw CSV, in this order. */
 export const RAW_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...RUN_COLUMNS,
   'phase',
   'practice_attempt',
   'block',
@@ -50,14 +44,7 @@ export const RAW_HEADERS = [
 
 export type PressSource = 'keyboard' | 'touch' | 'pointer' | (string & {});
 
-export interface GoNoGoTrialRecord {
-  timestamp_iso: string;
-  timestamp_unix_ms: number;
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
+export interface GoNoGoTrialRecord extends RunColumns {
   phase: GoNoGoPhase;
   practice_attempt: number | '';
   block: number;
@@ -105,15 +92,10 @@ export interface TrialPress {
   rtMs: number;
 }
 
-export interface RecordContext {
+export interface RecordContext extends RunStamp {
   config: GoNoGoConfig;
-  sessionId: string;
-  participantId: string;
-  runStartedAt: string;
   /** monotonic clock reading at the onset, ms */
   onsetMs: number;
-  /** the moment the record is made, ms since the epoch */
-  now: number;
 }
 
 export const PRE_NEXT_PRESS_CAP = 100;
@@ -132,13 +114,7 @@ export function makeRecord(trial: GoNoGoTrial, press: TrialPress | null, reason:
   const rtMs = press === null ? null : Math.round(press.rtMs);
   const planned = plannedCounts(config, trial.phase);
   return {
-    timestamp_iso: new Date(context.now).toISOString(),
-    timestamp_unix_ms: context.now,
-    session_id: context.sessionId,
-    participant_id: context.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: context.runStartedAt,
+    ...runColumns(context, config.taskName, APP_VERSION),
     phase: trial.phase,
     practice_attempt: trial.practiceAttempt,
     block: trial.block,

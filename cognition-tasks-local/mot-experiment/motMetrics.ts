@@ -1,4 +1,4 @@
-import { formatPercent, mean, median, nowIso, roundOrEmpty, safeRate } from '../page-skeleton.ts';
+import { formatPercent, groupBy, mean, median, nowIso, roundOrEmpty, safeRate } from '../page-skeleton.ts';
 import { APP_VERSION, type MotConfig } from './motConfig.ts';
 import { pageText } from './pageTexts.ts';
 import type { MotTrialRow } from './trialRecord.ts';
@@ -75,13 +75,7 @@ function smallest(values: readonly number[]): number | null {
 
 /** `summarizeConditions`: one entry per condition label, sorted by the label under the default collation. */
 export function summarizeConditions(rows: readonly MotTrialRow[]): MotConditionSummary[] {
-  const groups = new Map<string, MotTrialRow[]>();
-  for (const row of rows) {
-    const label = String(row.condition_label);
-    const group = groups.get(label);
-    if (group) group.push(row);
-    else groups.set(label, [row]);
-  }
+  const groups = groupBy(rows, (row) => String(row.condition_label));
   return [...groups.entries()]
     .sort(([a], [b]) => a.localeCompare(b))
     .map(([label, group]) => {

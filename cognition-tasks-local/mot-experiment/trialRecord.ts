@@ -1,14 +1,10 @@
+import { RUN_COLUMNS } from '../page-skeleton.ts';
+
 /** The page's row layouts: one trial row per scored trial, one trajectory row per disc per sample. */
 
 /** The columns that a trial row and a trajectory row begin with. */
 const LEADING_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...RUN_COLUMNS,
   'phase',
   'practice_attempt',
   'trial_index',

@@ -1,4 +1,4 @@
-import { nowIso, roundOrEmpty, type TrialPhase } from '../page-skeleton.ts';
+import { nowIso, roundOrEmpty, RUN_COLUMNS, type TrialPhase } from '../page-skeleton.ts';
 
 /**
  * The samples of a run, one preallocated column store per trial: the frame loop writes numbers into typed arrays
@@ -8,13 +8,7 @@ import { nowIso, roundOrEmpty, type TrialPhase } from '../page-skeleton.ts';
 
 /** The columns that open both a sample and a trial summary: when, whose run, which trial. */
 export const TRIAL_IDENTITY_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...RUN_COLUMNS,
   'phase',
   'practice_attempt',
   'trial_index',

@@ -1,4 +1,4 @@
-import { finiteNumberOrNaN, mean, median, nowIso, roundOrEmpty } from '../page-skeleton.ts';
+import { finiteNumberOrNaN, groupBy, mean, median, nowIso, roundOrEmpty } from '../page-skeleton.ts';
 import type { OneHandTrackingTextKey } from '../task-texts/one-hand-control-tracking-experiment.ts';
 import { APP_VERSION, type OneHandTrackingConfig } from './trackingConfig.ts';
 import type { OneHandTrackingTrialSummary } from './trialSummary.ts';
@@ -49,11 +49,7 @@ const column = (summaries: readonly OneHandTrackingTrialSummary[], field: Summar
 
 /** One row per trajectory mode with formal trials, sorted by the mode's name. */
 export function summarizeByTrajectory(summaries: readonly OneHandTrackingTrialSummary[]): TrajectoryConditionRow[] {
-  const groups = new Map<string, OneHandTrackingTrialSummary[]>();
-  for (const summary of summaries) {
-    const mode = String(summary.trajectory_mode);
-    groups.set(mode, [...(groups.get(mode) ?? []), summary]);
-  }
+  const groups = groupBy(summaries, (summary) => String(summary.trajectory_mode));
   return [...groups.keys()]
     .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
     .map((mode) => {

@@ -1,4 +1,4 @@
-import { mean, median, nowIso, roundOrEmpty } from '../page-skeleton.ts';
+import { mean, median, roundOrEmpty, runColumns, type RunColumns } from '../page-skeleton.ts';
 import { TRIAL_IDENTITY_HEADERS, type SampleChunk } from './sampleStore.ts';
 import type { BoardSize } from './targetPath.ts';
 import { APP_VERSION, type OneHandTrackingConfig } from './trackingConfig.ts';
@@ -45,14 +45,7 @@ const MIN_LAG_PAIRS = 20;
 
 type Cell = number | '';
 
-export interface OneHandTrackingTrialSummary {
-  timestamp_iso: string;
-  timestamp_unix_ms: number;
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
+export interface OneHandTrackingTrialSummary extends RunColumns {
   phase: 'practice' | 'formal';
   practice_attempt: number | '';
   trial_index: number;
@@ -313,13 +306,7 @@ export function summarizeTrial(chunk: SampleChunk, trial: OneHandTrackingPlanned
   const dominantFrequency = trial.pathParams.dominantFrequencyHz;
   const paths = estimatePathLengths(valid);
   return {
-    timestamp_iso: nowIso(at),
-    timestamp_unix_ms: at.getTime(),
-    session_id: context.sessionId,
-    participant_id: context.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: context.runStartedAt,
+    ...runColumns({ ...context, now: at.getTime() }, config.taskName, APP_VERSION),
     phase: trial.phase,
     practice_attempt: trial.practiceAttempt,
     trial_index: trial.trialIndex,

@@ -1,4 +1,4 @@
-import { mean, median, nowIso, roundOrEmpty, safeRate, standardDeviation, toNumber } from '../page-skeleton.ts';
+import { groupBy, mean, median, nowIso, roundOrEmpty, safeRate, standardDeviation, toNumber } from '../page-skeleton.ts';
 import { APP_VERSION, type SimpleReactionTimeConfig } from './srtConfig.ts';
 import type { SimpleReactionTimeTrialRecord } from './trialRecord.ts';
 
@@ -49,13 +49,9 @@ const OTHER_RANK = 99;
 
 /** `summarizeByForeperiod`: one entry per condition present, in rank order, equal ranks as they first appeared. */
 export function summarizeByForeperiod(records: readonly MetricRow[]): SimpleReactionTimeForeperiodSummary[] {
-  const groups = new Map<string, MetricRow[]>();
-  for (const row of records) {
-    const condition = row.foreperiod_condition === undefined || row.foreperiod_condition === null || row.foreperiod_condition === '' ? 'fixed' : String(row.foreperiod_condition);
-    const group = groups.get(condition) ?? [];
-    group.push(row);
-    groups.set(condition, group);
-  }
+  const groups = groupBy(records, (row) =>
+    row.foreperiod_condition === undefined || row.foreperiod_condition === null || row.foreperiod_condition === '' ? 'fixed' : String(row.foreperiod_condition),
+  );
   const rank = (condition: string) => CONDITION_RANK[condition] ?? OTHER_RANK;
   return [...groups]
     .map(([condition, rows], order) => ({ condition, rows, order }))

@@ -1,16 +1,10 @@
-import { isFiniteNumber, roundHalfUp, roundOrEmpty, type TrialPhase } from '../page-skeleton.ts';
+import { isFiniteNumber, roundHalfUp, roundOrEmpty, RUN_COLUMNS, runColumns, type RunColumns, type RunStamp, type TrialPhase } from '../page-skeleton.ts';
 import { APP_VERSION, type FeedbackMode, type ForeperiodCondition, type SimpleReactionTimeConfig, type StimulusModality } from './srtConfig.ts';
 import type { SimpleReactionTimeTrial } from './trialPlan.ts';
 
 /** The columns of every trial record and of the raw CSV, in this order. */
 export const RAW_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...RUN_COLUMNS,
   'phase',
   'practice_attempt',
   'trial_index',
@@ -51,14 +45,7 @@ export const RAW_HEADERS = [
 type Flag = 0 | 1;
 type Reading = number | '';
 
-export interface SimpleReactionTimeTrialRecord {
-  timestamp_iso: string;
-  timestamp_unix_ms: number;
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
+export interface SimpleReactionTimeTrialRecord extends RunColumns {
   phase: TrialPhase;
   practice_attempt: number | '';
   trial_index: number;
@@ -131,19 +118,14 @@ export function classifyTrial(ending: Pick<TrialEnding, 'rtMs' | 'falseStart' | 
   return { hit, valid: hit && !anticipation && !lapse, tooFast, anticipation, lapse };
 }
 
-export interface RecordContext {
+export interface RecordContext extends RunStamp {
   config: SimpleReactionTimeConfig;
-  sessionId: string;
-  participantId: string;
-  runStartedAt: string;
   /** the practice round of the session; ignored for formal trials */
   practiceAttempt: number;
   foreperiodStartPerformance: number | null;
   scheduledStimulusOnsetPerformance: number | null;
   /** null for a false start: the signal never came */
   stimulusOnsetPerformance: number | null;
-  /** the moment of recording, ms since 1970 */
-  now: number;
 }
 
 const flag = (value: boolean): Flag => (value ? 1 : 0);
@@ -156,13 +138,7 @@ export function buildRecord(trial: SimpleReactionTimeTrial, ending: TrialEnding,
   const onset = ending.falseStart ? null : context.stimulusOnsetPerformance;
   const scheduled = context.scheduledStimulusOnsetPerformance;
   return {
-    timestamp_iso: new Date(context.now).toISOString(),
-    timestamp_unix_ms: context.now,
-    session_id: context.sessionId,
-    participant_id: context.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: context.runStartedAt,
+    ...runColumns(context, config.taskName, APP_VERSION),
     phase: trial.phase,
     practice_attempt: trial.phase === 'practice' ? context.practiceAttempt : '',
     trial_index: trial.trialIndex,

@@ -145,14 +145,6 @@ export const pageRegistry: Readonly<Record<PageDirectory, TaskPageEntry>> = Obje
   ),
 });
 
-export const pageDirectories = Object.keys(pageRegistry) as PageDirectory[];
-
 export function isPageDirectory(name: string): name is PageDirectory {
   return Object.hasOwn(pageRegistry, name);
-}
-
-export function pageByTaskKey(taskKey: TaskKey): TaskPageEntry {
-  const found = pageDirectories.map((directory) => pageRegistry[directory]).find((page) => page.taskKey === taskKey);
-  if (!found) throw new Error(`unknown task key ${taskKey}`);
-  return found;
 }

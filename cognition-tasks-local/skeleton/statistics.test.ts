@@ -4,6 +4,7 @@ import {
   dPrime,
   finiteNumberOrNaN,
   finiteNumberOrNull,
+  groupBy,
   mean,
   meanAll,
   median,
@@ -107,5 +108,21 @@ describe('rounding and number readings per page family', () => {
     ['finiteNumberOrNaN of 3', finiteNumberOrNaN(3), 3],
   ])('%s', (_label, result, expected) => {
     expect(result).toEqual(expected);
+  });
+});
+
+describe('groupBy', () => {
+  it('keeps the groups in the order their keys first appear and each group in the items\' order', () => {
+    const rows = [
+      { mode: 'sine', n: 1 },
+      { mode: 'pseudorandom', n: 2 },
+      { mode: 'sine', n: 3 },
+      { mode: 'pseudorandom', n: 4 },
+      { mode: 'circle', n: 5 },
+    ];
+    const groups = groupBy(rows, (row) => row.mode);
+    expect([...groups.keys()]).toEqual(['sine', 'pseudorandom', 'circle']);
+    expect([...groups.values()].map((group) => group.map((row) => row.n))).toEqual([[1, 3], [2, 4], [5]]);
+    expect(groupBy([], (row: { mode: string }) => row.mode).size).toBe(0);
   });
 });

@@ -1,15 +1,9 @@
-import { nowIso } from '../page-skeleton.ts';
+import { RUN_COLUMNS, runColumns, type RunColumns, type RunStamp } from '../page-skeleton.ts';
 import { APP_VERSION, sideKey, taskLabel, type Side, type TaskSwitchingConfig } from './taskSwitchingConfig.ts';
 import type { TaskSwitchingPlannedTrial, TransitionType, TrialPhase, BlockType } from './trialPlan.ts';
 
 export const RAW_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...RUN_COLUMNS,
   'phase',
   'block_type',
   'block_index',
@@ -67,14 +61,7 @@ export type RawHeader = (typeof RAW_HEADERS)[number];
 export type ResponseSource = 'keyboard' | 'button';
 export type ErrorType = 'correct' | 'timeout' | 'wrong_key';
 
-export interface TaskSwitchingTrialRecord {
-  timestamp_iso: string;
-  timestamp_unix_ms: number;
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
+export interface TaskSwitchingTrialRecord extends RunColumns {
   phase: TrialPhase;
   block_type: BlockType;
   block_index: number;
@@ -151,17 +138,12 @@ export function classify(trial: Pick<TaskSwitchingPlannedTrial, 'expectedSide'>,
   return { responded, correct, rt, tooSlow, errorType };
 }
 
-export interface RecordContext {
+export interface RecordContext extends RunStamp {
   config: TaskSwitchingConfig;
-  sessionId: string;
-  participantId: string;
-  runStartedAt: string;
   /** the last earlier row of the same phase, or null */
   previous: Pick<TaskSwitchingTrialRecord, 'correct'> | null;
   /** the cue's onset on the monotonic clock */
   cueOnsetMs: number;
-  /** wall-clock time of the recording, ms since 1970 */
-  now: number;
 }
 
 /** The trial's 58-column row, in the order of `RAW_HEADERS`. */
@@ -170,13 +152,7 @@ export function buildTrialRecord(trial: TaskSwitchingPlannedTrial, result: Trial
   const outcome = classify(trial, result, config.slowResponseThresholdMs);
   const side = result.timeout ? '' : result.side;
   return {
-    timestamp_iso: nowIso(new Date(context.now)),
-    timestamp_unix_ms: context.now,
-    session_id: context.sessionId,
-    participant_id: context.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: context.runStartedAt,
+    ...runColumns(context, config.taskName, APP_VERSION),
     phase: trial.phase,
     block_type: trial.blockType,
     block_index: trial.blockIndex,

@@ -1,4 +1,4 @@
-import { finiteNumberOrNull, mean, median, roundOrEmpty, safeRate, standardDeviation, toNumber } from '../page-skeleton.ts';
+import { finiteNumberOrNull, groupBy, mean, median, roundOrEmpty, safeRate, standardDeviation, toNumber } from '../page-skeleton.ts';
 import { APP_VERSION, type TimeReproductionConfig } from './timeReproductionConfig.ts';
 import type { TimeReproductionTrialRecord } from './trialRecord.ts';
 
@@ -88,11 +88,7 @@ export function pearson(xs: readonly unknown[], ys: readonly unknown[]): number 
 
 /** `summarizeByDuration`: one row per target duration of the records given, in ascending duration order. */
 export function summarizeByDuration(records: readonly MetricsRecord[]): TimeReproductionConditionRow[] {
-  const groups = new Map<number, MetricsRecord[]>();
-  for (const record of records) {
-    const target = toNumber(record.target_duration_ms);
-    groups.set(target, [...(groups.get(target) ?? []), record]);
-  }
+  const groups = groupBy(records, (record) => toNumber(record.target_duration_ms));
   return [...groups.keys()]
     .sort((a, b) => a - b)
     .map((target) => {

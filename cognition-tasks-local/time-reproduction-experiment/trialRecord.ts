@@ -1,16 +1,10 @@
-import { roundOrEmpty, type TrialPhase } from '../page-skeleton.ts';
+import { roundOrEmpty, RUN_COLUMNS, runColumns, type RunColumns, type RunStamp, type TrialPhase } from '../page-skeleton.ts';
 import { APP_VERSION, type FeedbackMode, type TimeReproductionConfig } from './timeReproductionConfig.ts';
 import type { TimeReproductionPlannedTrial } from './trialPlan.ts';
 
 /** The columns of every trial record and of the raw CSV, in this order. */
 export const RAW_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...RUN_COLUMNS,
   'phase',
   'practice_attempt',
   'trial_index',
@@ -56,14 +50,7 @@ type Flag = 0 | 1;
 /** "keyboard", a pointer type ("mouse", "touch", "pen", "pointer"), "safety_timeout", or "" without a hold */
 export type ResponseSource = string;
 
-export interface TimeReproductionTrialRecord {
-  timestamp_iso: string;
-  timestamp_unix_ms: number;
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
+export interface TimeReproductionTrialRecord extends RunColumns {
   phase: TrialPhase;
   practice_attempt: number | '';
   trial_index: number;
@@ -114,18 +101,13 @@ export interface TrialOutcome {
   timeout: boolean;
 }
 
-export interface RecordContext {
+export interface RecordContext extends RunStamp {
   trial: TimeReproductionPlannedTrial;
   config: TimeReproductionConfig;
-  sessionId: string;
-  participantId: string;
-  runStartedAt: string;
   /** the latest record of the same phase, or null */
   previous: TimeReproductionTrialRecord | null;
   targetOnsetPerformance: number | null;
   reproductionOnsetPerformance: number | null;
-  /** milliseconds since the epoch when the record is made */
-  now: number;
 }
 
 const flag = (value: boolean): Flag => (value ? 1 : 0);
@@ -144,13 +126,7 @@ export function buildTrialRecord(outcome: TrialOutcome, context: RecordContext):
   const ratio = held ? measured / target : Number.NaN;
   const tooShort = held && measured < config.tooShortMs;
   return {
-    timestamp_iso: new Date(context.now).toISOString(),
-    timestamp_unix_ms: context.now,
-    session_id: context.sessionId,
-    participant_id: context.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: context.runStartedAt,
+    ...runColumns(context, config.taskName, APP_VERSION),
     phase: trial.phase,
     practice_attempt: trial.practiceAttempt,
     trial_index: trial.trialIndex,

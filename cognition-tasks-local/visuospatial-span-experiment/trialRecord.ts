@@ -1,15 +1,10 @@
+import { RUN_COLUMNS, runColumns, type RunColumns, type RunStamp } from '../page-skeleton.ts';
 import { boardLayoutString } from './board.ts';
 import { APP_VERSION, conditionLabel, enabledConditions, type Condition, type CorsiSpanConfig } from './spanConfig.ts';
 import { expectedSequence, type CorsiSpanTrial, type SpanPhase } from './trialPlan.ts';
 
 export const RAW_HEADERS = [
-  'timestamp_iso',
-  'timestamp_unix_ms',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...RUN_COLUMNS,
   'phase',
   'condition',
   'condition_label',
@@ -45,14 +40,7 @@ export const RAW_HEADERS = [
 
 export type SpanErrorType = 'correct' | 'incomplete_timeout' | 'order_error';
 
-export interface CorsiSpanTrialRecord {
-  timestamp_iso: string;
-  timestamp_unix_ms: number;
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
+export interface CorsiSpanTrialRecord extends RunColumns {
   phase: SpanPhase;
   condition: Condition;
   condition_label: string;
@@ -112,15 +100,10 @@ export function scoreRecall(trial: Pick<CorsiSpanTrial, 'condition' | 'sequence'
   return { expected, correct, errorType: correct ? 'correct' : result.timedOut ? 'incomplete_timeout' : 'order_error' };
 }
 
-export interface RecordContext {
+export interface RecordContext extends RunStamp {
   config: CorsiSpanConfig;
-  sessionId: string;
-  participantId: string;
-  runStartedAt: string;
   /** high-resolution clock reading at the trial's start */
   onsetMs: number;
-  /** wall-clock moment of the row, ms since the epoch */
-  now: number;
 }
 
 const joined = (ids: readonly number[]) => ids.join('-');
@@ -131,13 +114,7 @@ export function buildTrialRecord(trial: CorsiSpanTrial, result: RecallResult, co
   const score = scoreRecall(trial, result);
   const firstTap = result.tapTimes[0];
   return {
-    timestamp_iso: new Date(context.now).toISOString(),
-    timestamp_unix_ms: context.now,
-    session_id: context.sessionId,
-    participant_id: context.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: context.runStartedAt,
+    ...runColumns(context, config.taskName, APP_VERSION),
     phase: trial.phase,
     condition: trial.condition,
     condition_label: conditionLabel(trial.condition),
