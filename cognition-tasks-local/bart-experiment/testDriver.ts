@@ -2,21 +2,7 @@
 // buttons, with fake timers standing in for time and a display that paints 10 ms after each request. Not
 // loaded by the page.
 import { timerFrames } from '../page-skeleton.ts';
-import {
-  $,
-  advance,
-  app,
-  click as pageClick,
-  fillParticipantId,
-  keyEvent,
-  mouseEvent,
-  pointerEvent,
-  resetPageDocument,
-  stopRunningPage,
-  storedJson,
-  text,
-  touchEvent,
-} from '../testSupport/pageDom.ts';
+import { $, advance, app, click as pageClick, fillParticipantId, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, text, touchEvent } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './bartConfig.ts';
 import { startBartPage } from './bartPage.ts';
 import { COLLECT_BUTTON, PUMP_BUTTON } from './balloonScreen.ts';

@@ -2,21 +2,7 @@
 // buttons, with fake timers standing in for time and a display whose frames come a set time after each drawing.
 // Not loaded by the page.
 import type { FrameSource } from '../page-skeleton.ts';
-import {
-  $,
-  advance,
-  app,
-  click,
-  enter,
-  keyEvent,
-  mouseEvent,
-  pointerEvent,
-  resetPageDocument,
-  stopRunningPage,
-  TEST_START,
-  text,
-  touchEvent,
-} from '../testSupport/pageDom.ts';
+import { $, advance, app, click, enter, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, TEST_START, text, touchEvent } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './choiceConfig.ts';
 import { startChoiceReactionTimePage } from './choicePage.ts';
 

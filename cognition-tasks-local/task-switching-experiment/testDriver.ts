@@ -2,21 +2,7 @@
 // with fake timers standing in for time and a display whose frames come FRAME_MS after each drawing. Not loaded
 // by the page.
 import { timerFrames } from '../page-skeleton.ts';
-import {
-  $,
-  advance,
-  app,
-  click,
-  enter,
-  keyEvent,
-  mouseEvent,
-  pointerEvent,
-  resetPageDocument,
-  stopRunningPage,
-  storedJson,
-  text,
-  touchEvent,
-} from '../testSupport/pageDom.ts';
+import { $, advance, app, click, enter, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, text, touchEvent } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './taskSwitchingConfig.ts';
 import { startTaskSwitchingPage } from './taskSwitchingPage.ts';
 import type { TaskSwitchingTrialRecord } from './trialRecord.ts';

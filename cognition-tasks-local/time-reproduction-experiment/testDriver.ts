@@ -2,21 +2,7 @@
 // button, with fake timers standing in for time and display frames that come a fixed time after they are asked
 // for. Not loaded by the page.
 import type { FrameSource } from '../page-skeleton.ts';
-import {
-  $,
-  advance,
-  advanceUntil,
-  app,
-  click,
-  enter,
-  keyEvent,
-  pointerEvent,
-  resetPageDocument,
-  stopRunningPage,
-  storedJson,
-  TEST_START,
-  text,
-} from '../testSupport/pageDom.ts';
+import { $, advance, advanceUntil, app, click, enter, keyEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, TEST_START, text } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './timeReproductionConfig.ts';
 import { startTimeReproductionPage } from './timeReproductionPage.ts';
 import type { TimeReproductionTrialRecord } from './trialRecord.ts';

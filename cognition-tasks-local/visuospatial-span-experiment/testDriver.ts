@@ -1,23 +1,7 @@
 // Drives the page in the unit tests like a participant: the entry form, taps by finger, pointer, mouse and keys,
 // with fake timers standing in for time and a display whose frames come every 16 ms. Not loaded by the page.
 import type { FrameSource } from '../page-skeleton.ts';
-import {
-  $,
-  advance,
-  advanceUntil,
-  app,
-  click,
-  enter,
-  keyEvent,
-  mouseEvent,
-  pointerEvent,
-  resetPageDocument,
-  stopRunningPage,
-  storedJson,
-  TEST_START,
-  text,
-  touchEvent,
-} from '../testSupport/pageDom.ts';
+import { $, advance, advanceUntil, app, click, enter, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, TEST_START, text, touchEvent } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './spanConfig.ts';
 import { startSpanPage } from './spanPage.ts';
 
