@@ -5,6 +5,7 @@ import '../task-translations.ts';
 import '../practice-feedback.ts';
 import '../practice-gate.ts';
 import { stampedAt, timerFrames } from '../page-skeleton.ts';
+import { app, enter, resetPageDocument, stopRunningPage, text } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './twoBackConfig.ts';
 import type { TwoBackTrialRecord } from './trialRecord.ts';
 import { startTwoBackPage } from './twoBackPage.ts';
@@ -34,17 +35,10 @@ function start(config: Record<string, unknown> = SHORT, { frameLatencyMs = 0 } =
   return running.page;
 }
 
-const app = () => document.getElementById('app')!;
-const text = (selector: string) => app().querySelector(selector)?.textContent ?? null;
 const press = (key: string) => document.dispatchEvent(new KeyboardEvent('keydown', { key }));
 const tap = (response: 'same' | 'different') => app().querySelector<HTMLButtonElement>(`button[data-response="${response}"]`)!.click();
 const buttonsDisabled = () => [...app().querySelectorAll<HTMLButtonElement>('button[data-response]')].map((b) => b.disabled);
 const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.lastSession) ?? 'null');
-
-function enter(id = 'P-01') {
-  app().querySelector<HTMLInputElement>('#participantId')!.value = id;
-  app().querySelector<HTMLFormElement>('#participantForm')!.dispatchEvent(new Event('submit', { cancelable: true }));
-}
 
 /** Plays trials of the current series: the answer of each scored trial is chosen from the trial itself. */
 function play(page: ReturnType<typeof start>, count: number, answer: (isTarget: boolean) => 'same' | 'different' | null) {
@@ -58,19 +52,11 @@ function play(page: ReturnType<typeof start>, count: number, answer: (isTarget: 
 }
 const correct = (isTarget: boolean) => (isTarget ? 'same' : 'different');
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: Date.UTC(2024, 0, 1, 8) });
-  localStorage.clear();
-  document.body.innerHTML = '<main id="app" class="app-shell"></main>';
-  history.replaceState(null, '', '/cognition-tasks-local/2back-experiment/');
-});
+beforeEach(() => resetPageDocument('/cognition-tasks-local/2back-experiment/'));
 
 afterEach(() => {
-  running?.stop();
+  stopRunningPage(running);
   running = undefined;
-  delete window.__cognitiveVemoCheckParticipation;
-  delete window.__cognitiveVemoHandleLocalTaskComplete;
-  vi.useRealTimers();
 });
 
 describe('two-back trial loop', () => {

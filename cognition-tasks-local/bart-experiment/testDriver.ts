@@ -1,8 +1,8 @@
 // Drives the page in the unit tests like a participant: the entry form, keys, fingers and a mouse on the two
 // buttons, with fake timers standing in for time and a display that paints 10 ms after each request. Not
 // loaded by the page.
-import { vi } from 'vitest';
-import type { FrameSource } from '../page-skeleton.ts';
+import { timerFrames } from '../page-skeleton.ts';
+import { $, advance, app, click as pageClick, fillParticipantId, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, text, touchEvent } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './bartConfig.ts';
 import { startBartPage } from './bartPage.ts';
 import { COLLECT_BUTTON, PUMP_BUTTON } from './balloonScreen.ts';
@@ -24,19 +24,12 @@ export const SHORT = {
 let running: ReturnType<typeof startBartPage> | undefined;
 
 export function resetDocument(path = '/cognition-tasks-local/bart-experiment/'): void {
-  vi.useFakeTimers({ now: Date.UTC(2024, 0, 1, 8) });
-  localStorage.clear();
-  document.body.innerHTML = '<main id="app" class="app-shell"></main>';
-  history.replaceState(null, '', path);
+  resetPageDocument(path);
   // jsdom does not scroll
   window.scrollTo = () => undefined;
 }
 
-const frames: FrameSource = {
-  now: () => Date.now(),
-  request: (callback) => window.setTimeout(() => callback(Date.now()), FRAME_MS),
-  cancel: (id) => window.clearTimeout(id),
-};
+const frames = timerFrames(() => Date.now(), FRAME_MS);
 
 export function startPage(config: Record<string, unknown> | null = SHORT) {
   if (config) localStorage.setItem(STORAGE_KEYS.config, JSON.stringify(config));
@@ -45,38 +38,26 @@ export function startPage(config: Record<string, unknown> | null = SHORT) {
 }
 
 export function stopPage(): void {
-  running?.stop();
+  stopRunningPage(running);
   running = undefined;
-  delete window.__cognitiveVemoHandleLocalTaskComplete;
-  vi.useRealTimers();
 }
 
-export const app = () => document.getElementById('app') as HTMLElement;
-export const $ = <E extends Element = HTMLElement>(selector: string) => app().querySelector<E>(selector);
-export const text = (selector: string) => $(selector)?.textContent ?? null;
-export const advance = (ms: number) => vi.advanceTimersByTime(ms);
+export { $, advance, app, text };
 export const pumpButton = () => $(PUMP_BUTTON) as HTMLButtonElement;
 export const collectButton = () => $(COLLECT_BUTTON) as HTMLButtonElement;
 
+/** Fills the participant id and presses the entry form's start button (the page starts on its click). */
 export function enter(participantId = 'P-01'): void {
-  const input = $<HTMLInputElement>('#participantId');
-  if (input) input.value = participantId;
+  fillParticipantId(participantId);
   click('[data-action="begin-setup"]');
 }
 
-/** A click; returns whether the page prevented its default action. */
-export function click(selector: string | Element): boolean {
-  const target = typeof selector === 'string' ? $(selector) : selector;
-  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
-  target?.dispatchEvent(event);
-  return event.defaultPrevented;
-}
+/** A click with no press before it; returns whether the page prevented its default action. */
+export const click = (target: string | Element) => pageClick(target, 0);
 
 /** A key down (no key up: the page does not read it); returns whether the page prevented its default action. */
 export function key(code: string, { repeat = false, target = document as EventTarget } = {}): boolean {
-  const down = new KeyboardEvent('keydown', { code, repeat, bubbles: true, cancelable: true });
-  target.dispatchEvent(down);
-  return down.defaultPrevented;
+  return keyEvent(target, 'keydown', { code, repeat }).defaultPrevented;
 }
 
 interface PointerOptions {
@@ -90,9 +71,7 @@ interface PointerOptions {
 
 export function pointer(type: string, target: EventTarget, options: PointerOptions = {}): PointerEvent {
   const { pointerType = 'touch', pointerId = 1, button = 0, ...rest } = options;
-  const event = new PointerEvent(type, { pointerType, pointerId, button, bubbles: true, cancelable: true, ...rest });
-  target.dispatchEvent(event);
-  return event;
+  return pointerEvent(target, type, { pointerType, pointerId, button, ...rest });
 }
 
 /** The pointer's box is where the test says it is: jsdom lays nothing out. */
@@ -100,11 +79,7 @@ export function placeButton(button: Element, box = { left: 0, top: 0, right: 100
   button.getBoundingClientRect = () => ({ ...box, x: box.left, y: box.top, width: box.right - box.left, height: box.bottom - box.top, toJSON: () => box });
 }
 
-export function touch(type: 'touchstart' | 'touchend' | 'touchcancel', target: EventTarget): TouchEvent {
-  const event = new TouchEvent(type, { bubbles: true, cancelable: true });
-  target.dispatchEvent(event);
-  return event;
-}
+export const touch = (type: 'touchstart' | 'touchend' | 'touchcancel', target: EventTarget) => touchEvent(target, type);
 
 /** A finger on a button as a phone delivers it: pointerdown, then touchstart of the same finger. */
 export function fingerDown(button: Element): void {
@@ -116,7 +91,7 @@ export function fingerDown(button: Element): void {
 export function fingerUp(button: Element): void {
   pointer('pointerup', button);
   touch('touchend', button);
-  button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  mouseEvent(button, 'click');
 }
 
 /** A tap on a button: down, a short wait, up and its click. */
@@ -136,4 +111,4 @@ export function waitForNextBalloon(feedbackMs = TIMING.feedbackMs): void {
   advance(feedbackMs + FRAME_MS);
 }
 
-export const storedSession = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.lastSession) ?? 'null');
+export const storedSession = () => storedJson(STORAGE_KEYS.lastSession);

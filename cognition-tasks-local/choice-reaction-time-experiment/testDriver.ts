@@ -1,9 +1,8 @@
 // Drives the page in the unit tests like a participant: the entry form, keys, fingers and a mouse on the choice
 // buttons, with fake timers standing in for time and a display whose frames come a set time after each drawing.
 // Not loaded by the page.
-import { vi } from 'vitest';
-import { $, advance, app, click, enter, text } from '../pageTestDriver.ts';
 import type { FrameSource } from '../page-skeleton.ts';
+import { $, advance, app, click, enter, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, TEST_START, text, touchEvent } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './choiceConfig.ts';
 import { startChoiceReactionTimePage } from './choicePage.ts';
 
@@ -20,9 +19,8 @@ export const SHORT = {
   seedBase: 'unit-run',
 };
 
-const START = Date.UTC(2024, 0, 1, 8);
 /** the monotonic clock: ms since the page document began, from 1000 */
-export const clock = () => Date.now() - START + 1000;
+export const clock = () => Date.now() - TEST_START + 1000;
 
 /** The display paints a drawing this long after it was made (the time to the next frame). */
 export const display = { frameDelayMs: 8 };
@@ -36,11 +34,8 @@ const frames: FrameSource = {
 let running: ReturnType<typeof startChoiceReactionTimePage> | undefined;
 
 export function resetDocument(path = '/cognition-tasks-local/choice-reaction-time-experiment/'): void {
-  vi.useFakeTimers({ now: START });
+  resetPageDocument(path);
   display.frameDelayMs = 8;
-  localStorage.clear();
-  document.body.innerHTML = '<main id="app" class="app-shell"></main>';
-  history.replaceState(null, '', path);
 }
 
 export function startPage(config: Record<string, unknown> | null = SHORT) {
@@ -50,20 +45,14 @@ export function startPage(config: Record<string, unknown> | null = SHORT) {
 }
 
 export function stopPage(): void {
-  running?.stop();
+  stopRunningPage(running);
   running = undefined;
-  delete window.__cognitiveVemoCheckParticipation;
-  delete window.__cognitiveVemoHandleLocalTaskComplete;
-  vi.useRealTimers();
 }
 
 export { $, advance, app, click, enter, text };
 
-/** The event happened `lagMs` before its listener ran (the time an input waits in the queue). */
-function stamped<E extends Event>(event: E, lagMs: number): E {
-  Object.defineProperty(event, 'timeStamp', { value: clock() - lagMs });
-  return event;
-}
+/** An input event's time when it happened `lagMs` before its listener ran (the time it waited in the queue). */
+const lagged = (lagMs: number) => clock() - lagMs;
 
 export interface KeyOptions {
   /** the produced character; defaults to the letter or digit of the code */
@@ -75,34 +64,22 @@ export interface KeyOptions {
 /** A key down on the window; returns whether the page prevented its default action. */
 export function key(code: string, { key: produced, repeat = false, lagMs = 0 }: KeyOptions = {}): boolean {
   const character = produced ?? code.replace(/^(Key|Digit|Numpad)/, '').toLowerCase();
-  const down = stamped(new KeyboardEvent('keydown', { code, key: character, repeat, bubbles: true, cancelable: true }), lagMs);
-  window.dispatchEvent(down);
-  return down.defaultPrevented;
+  return keyEvent(window, 'keydown', { code, key: character, repeat }, lagged(lagMs)).defaultPrevented;
 }
 
 export const button = (choiceId: string) => $(`.choice-button[data-choice-id="${choiceId}"]`) as HTMLElement;
 
 export function pointerDown(target: EventTarget, pointerType: string, { lagMs = 0, isPrimary = true, buttonIndex = 0 } = {}): PointerEvent {
-  const event = stamped(new PointerEvent('pointerdown', { pointerType, isPrimary, button: buttonIndex, bubbles: true, cancelable: true }), lagMs);
-  target.dispatchEvent(event);
-  return event;
+  return pointerEvent(target, 'pointerdown', { pointerType, isPrimary, button: buttonIndex }, lagged(lagMs));
 }
 
 export function pointerUp(target: EventTarget, pointerType: string): void {
-  target.dispatchEvent(new PointerEvent('pointerup', { pointerType, bubbles: true, cancelable: true }));
+  pointerEvent(target, 'pointerup', { pointerType });
 }
 
-export function touch(type: 'touchstart' | 'touchend', target: EventTarget, { lagMs = 0 } = {}): TouchEvent {
-  const event = stamped(new TouchEvent(type, { bubbles: true, cancelable: true }), lagMs);
-  target.dispatchEvent(event);
-  return event;
-}
+export const touch = (type: 'touchstart' | 'touchend', target: EventTarget, { lagMs = 0 } = {}) => touchEvent(target, type, { at: lagged(lagMs) });
 
-export function mouse(type: 'mousedown' | 'mouseup' | 'click', target: EventTarget, detail = 1): MouseEvent {
-  const event = new MouseEvent(type, { bubbles: true, cancelable: true, detail, button: 0 });
-  target.dispatchEvent(event);
-  return event;
-}
+export const mouse = (type: 'mousedown' | 'mouseup' | 'click', target: EventTarget, detail = 1) => mouseEvent(target, type, { detail, button: 0 });
 
 /**
  * One finger on a choice button as a phone delivers it: pointer events first (or touch events first), the lift

@@ -3,6 +3,7 @@
 // recording stand-in measured at 900 by 560 pixels. Not loaded by the page.
 import { vi } from 'vitest';
 import type { FrameSource } from '../page-skeleton.ts';
+import { $, advance, app, click, enter, keyEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, text } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './motConfig.ts';
 import { startMotPage } from './motPage.ts';
 import type { MotState } from './pageState.ts';
@@ -123,10 +124,7 @@ export let display = scriptedDisplay();
 let running: ReturnType<typeof startMotPage> | undefined;
 
 export function resetDocument(path = '/cognition-tasks-local/mot-experiment/'): void {
-  vi.useFakeTimers({ now: Date.UTC(2024, 0, 1, 8) });
-  localStorage.clear();
-  document.body.innerHTML = '<main id="app" class="app-shell"></main>';
-  history.replaceState(null, '', path);
+  resetPageDocument(path);
   drawing.frames = [];
   drawing.transforms = [];
   Object.assign(board, { width: 900, height: 560, dpr: 1 });
@@ -145,19 +143,13 @@ export function startPage(config: Record<string, unknown> | null = SHORT) {
 }
 
 export function stopPage(): void {
-  running?.stop();
+  stopRunningPage(running);
   running = undefined;
-  delete window.__cognitiveVemoCheckParticipation;
-  delete window.__cognitiveVemoHandleLocalTaskComplete;
-  vi.useRealTimers();
   vi.restoreAllMocks();
 }
 
-export const app = () => document.getElementById('app') as HTMLElement;
-export const $ = <E extends Element = HTMLElement>(selector: string) => app().querySelector<E>(selector);
-export const text = (selector: string) => $(selector)?.textContent ?? null;
+export { $, advance, app, click, enter, text };
 export const status = () => text('#selectionStatus');
-export const advance = (ms: number) => vi.advanceTimersByTime(ms);
 
 /** Display frames every `frameMs` for `ms` milliseconds, timers firing in between. */
 export function play(ms: number, frameMs = FRAME_MS): void {
@@ -167,27 +159,13 @@ export function play(ms: number, frameMs = FRAME_MS): void {
   }
 }
 
-export function enter(participantId = 'P-01'): void {
-  const input = $<HTMLInputElement>('input[name="participantId"]');
-  if (input) input.value = participantId;
-  $('form[data-form="setup"]')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-}
-
-export function click(selector: string): void {
-  $(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-}
-
 /** A key down; returns whether the page prevented its default action. */
-export function key(name: string, target: EventTarget = document): boolean {
-  const down = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
-  target.dispatchEvent(down);
-  return down.defaultPrevented;
-}
+export const key = (name: string, target: EventTarget = document) => keyEvent(target, 'keydown', { key: name }).defaultPrevented;
 
 /** A press at board point (x, y) on the canvas, by a finger unless told otherwise. */
 export function tapAt(x: number, y: number, pointerType = 'touch', button = 0): void {
   const canvas = $('#motCanvas') as HTMLElement;
-  canvas.dispatchEvent(new PointerEvent('pointerdown', { clientX: x, clientY: y, pointerType, button, bubbles: true, cancelable: true }));
+  pointerEvent(canvas, 'pointerdown', { clientX: x, clientY: y, pointerType, button });
 }
 
 export const discAt = (state: MotState, id: number) => ({ x: state.discs.x[id - 1], y: state.discs.y[id - 1] });
@@ -198,7 +176,8 @@ export function tapDisc(state: MotState, id: number, pointerType = 'touch'): voi
 
 /** A finger on the confirm button: the press confirms. */
 export function pressConfirm(pointerType = 'touch'): void {
-  $('#confirmSelection')?.dispatchEvent(new PointerEvent('pointerdown', { pointerType, button: 0, bubbles: true, cancelable: true }));
+  const confirm = $('#confirmSelection');
+  if (confirm) pointerEvent(confirm, 'pointerdown', { pointerType, button: 0 });
   click('#confirmSelection');
 }
 
@@ -217,4 +196,4 @@ export function playTracking(trackingMs = SHORT.trackingDurationMs): void {
   play(Math.ceil(trackingMs / FRAME_MS) * FRAME_MS);
 }
 
-export const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.lastSession) ?? 'null');
+export const stored = () => storedJson(STORAGE_KEYS.lastSession);

@@ -3,6 +3,7 @@
 // a recorder of its drawing calls (the test document has no 2-D context). Not loaded by the page.
 import { vi } from 'vitest';
 import type { FrameSource } from '../page-skeleton.ts';
+import { $, advance, app, click, enter, keyEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, text } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './trackingConfig.ts';
 import { startOneHandTrackingPage } from './trackingPage.ts';
 
@@ -94,16 +95,13 @@ function fakeContext(): CanvasRenderingContext2D {
 let running: ReturnType<typeof startOneHandTrackingPage> | undefined;
 
 export function resetDocument(path = '/cognition-tasks-local/one-hand-control-tracking-experiment/'): void {
-  vi.useFakeTimers({ now: Date.UTC(2024, 0, 1, 8) });
+  resetPageDocument(path);
   framesShown = 0;
   framesPaused = false;
   frameTimeEarlyMs = 0;
   callbacksLate = false;
   drawn = [];
-  localStorage.clear();
   document.documentElement.lang = 'zh-CN';
-  document.body.innerHTML = '<main id="app" class="app-shell"></main>';
-  history.replaceState(null, '', path);
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => fakeContext() as never);
   vi.spyOn(HTMLCanvasElement.prototype, 'getBoundingClientRect').mockImplementation(
     () => ({ ...BOARD, x: BOARD.left, y: BOARD.top, right: BOARD.left + BOARD.width, bottom: BOARD.top + BOARD.height, toJSON: () => ({}) }) as DOMRect,
@@ -117,45 +115,24 @@ export function startPage(config: Record<string, unknown> | null = SHORT) {
 }
 
 export function stopPage(): void {
-  running?.stop();
+  stopRunningPage(running);
   running = undefined;
-  delete window.__cognitiveVemoCheckParticipation;
-  delete window.__cognitiveVemoHandleLocalTaskComplete;
   vi.restoreAllMocks();
-  vi.useRealTimers();
 }
 
 export const page = () => running?.page;
 export const state = () => (running?.page as NonNullable<typeof running>['page']).state;
-export const app = () => document.getElementById('app') as HTMLElement;
-export const $ = <E extends Element = HTMLElement>(selector: string) => app().querySelector<E>(selector);
-export const text = (selector: string) => $(selector)?.textContent ?? null;
-export const advance = (ms: number) => vi.advanceTimersByTime(ms);
+export { $, advance, app, click, enter, text };
 export const now = clock;
-export const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.lastSession) ?? 'null');
+export const stored = () => storedJson(STORAGE_KEYS.lastSession);
 
-export function enter(participantId = 'P-01'): void {
-  const input = $<HTMLInputElement>('#participantId');
-  if (input) input.value = participantId;
-  $('form[data-form="setup"]')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-}
-
-export function click(selector: string): void {
-  $(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-}
-
-/** An input event stamped with the page clock's time now, as the device reports it. */
-function stamped<E extends Event>(event: E): E {
-  return Object.defineProperty(event, 'timeStamp', { value: clock() });
-}
+// input events carry the page clock's time at their dispatch, as the device reports them
 
 const canvas = () => $('#trackingBoard') as HTMLCanvasElement;
 
 /** A pointer event on the board (or the window) at a board position (screen = board here). */
 export function pointer(type: string, [x, y]: readonly [number, number], { pointerType = 'mouse', pointerId = 1, target = canvas() as EventTarget } = {}): PointerEvent {
-  const event = stamped(new PointerEvent(type, { bubbles: true, cancelable: true, isPrimary: true, button: 0, pointerId, pointerType, clientX: x, clientY: y }));
-  target.dispatchEvent(event);
-  return event;
+  return pointerEvent(target, type, { isPrimary: true, button: 0, pointerId, pointerType, clientX: x, clientY: y }, clock());
 }
 
 /** A finger, as a phone reports it: the pointer events of a touch, moved at the given screen points. */
@@ -169,7 +146,5 @@ export const finger = {
 export const hover = (at: readonly [number, number]) => pointer('pointermove', at, { pointerType: 'mouse', pointerId: 1 });
 
 export function key(name: string, { shiftKey = false } = {}): boolean {
-  const event = stamped(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }));
-  canvas().dispatchEvent(event);
-  return event.defaultPrevented;
+  return keyEvent(canvas(), 'keydown', { key: name, shiftKey }, clock()).defaultPrevented;
 }

@@ -2,7 +2,8 @@
 // response button, with fake timers standing in for time, display frames that come a few milliseconds after
 // each drawing, and a stand-in for the device's audio. Not loaded by the page.
 import { vi } from 'vitest';
-import type { FrameSource } from '../page-skeleton.ts';
+import { timerFrames } from '../page-skeleton.ts';
+import { $, advance, app, click, enter, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, text } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './srtConfig.ts';
 import { startSimpleReactionTimePage } from './srtPage.ts';
 import { RESPONSE_BUTTON } from './taskScreen.ts';
@@ -15,13 +16,7 @@ export const FRAME_MS = 5;
 export const SHORT = { practiceTrials: 2, formalTrials: 10, seed: 'unit-seed' };
 
 /** The next display frame comes FRAME_MS after each request, at that moment's time. */
-export function delayedFrames(): FrameSource {
-  return {
-    now: () => Date.now(),
-    request: (callback) => window.setTimeout(() => callback(Date.now()), FRAME_MS),
-    cancel: (id) => window.clearTimeout(id),
-  };
-}
+export const delayedFrames = () => timerFrames(() => Date.now(), FRAME_MS);
 
 export interface ToneCall {
   frequency: number;
@@ -105,10 +100,7 @@ export function fakeAudio({ state = 'running' as FakeAudioState, resumes = 'star
 let running: ReturnType<typeof startSimpleReactionTimePage> | undefined;
 
 export function resetDocument(path = '/cognition-tasks-local/simple-reaction-time-experiment/'): void {
-  vi.useFakeTimers({ now: Date.UTC(2024, 0, 1, 8), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  localStorage.clear();
-  document.body.innerHTML = '<main id="app" class="app-shell"></main>';
-  history.replaceState(null, '', path);
+  resetPageDocument(path, { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 }
 
 /** Starts the page over a stored configuration; without an audio stand-in the device has no audio at all. */
@@ -121,50 +113,25 @@ export function startPage(config: Record<string, unknown> | null = SHORT, audio 
 export const noAudio = () => createTonePlayer({} as Window);
 
 export function stopPage(): void {
-  running?.stop();
+  stopRunningPage(running);
   running = undefined;
-  delete window.__cognitiveVemoCheckParticipation;
-  delete window.__cognitiveVemoHandleLocalTaskComplete;
-  vi.useRealTimers();
 }
 
-export const app = () => document.getElementById('app') as HTMLElement;
-export const $ = <E extends Element = HTMLElement>(selector: string) => app().querySelector<E>(selector);
-export const text = (selector: string) => $(selector)?.textContent ?? null;
-export const advance = (ms: number) => vi.advanceTimersByTime(ms);
+export { $, advance, app, click, enter, text };
 /** lets promise callbacks run (an audio context's resume) */
 export const settle = () => vi.advanceTimersByTimeAsync(0);
 
-export function enter(participantId = 'P-01'): void {
-  const input = $<HTMLInputElement>('input[name="participantId"]');
-  if (input) input.value = participantId;
-  $('form[data-form="setup"]')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-}
-
-export function click(selector: string): void {
-  $(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-}
-
-/** Sets an event's own time stamp: the moment the device reported the input. */
-function stamped<E extends Event>(event: E, timeStamp?: number): E {
-  if (timeStamp !== undefined) Object.defineProperty(event, 'timeStamp', { value: timeStamp });
-  return event;
-}
-
-/** Space down (and up); returns whether the page prevented its default action. */
+/** Space down (and up); `timeStamp`: the moment the device reported it. Returns whether the page prevented its default action. */
 export function space({ repeat = false, timeStamp, target = document as EventTarget }: { repeat?: boolean; timeStamp?: number; target?: EventTarget } = {}): boolean {
-  const down = stamped(new KeyboardEvent('keydown', { code: 'Space', key: ' ', repeat, bubbles: true, cancelable: true }), timeStamp);
-  target.dispatchEvent(down);
-  target.dispatchEvent(new KeyboardEvent('keyup', { code: 'Space', key: ' ', bubbles: true, cancelable: true }));
+  const down = keyEvent(target, 'keydown', { code: 'Space', key: ' ', repeat }, timeStamp);
+  keyEvent(target, 'keyup', { code: 'Space', key: ' ' });
   return down.defaultPrevented;
 }
 
 export const responseButton = () => $(RESPONSE_BUTTON) as HTMLButtonElement;
 
 export function pointerDown(pointerType: string, { isPrimary = true, buttonIndex = 0, timeStamp }: { isPrimary?: boolean; buttonIndex?: number; timeStamp?: number } = {}): PointerEvent {
-  const event = stamped(new PointerEvent('pointerdown', { pointerType, isPrimary, button: buttonIndex, bubbles: true, cancelable: true }), timeStamp);
-  responseButton().dispatchEvent(event);
-  return event;
+  return pointerEvent(responseButton(), 'pointerdown', { pointerType, isPrimary, button: buttonIndex }, timeStamp);
 }
 
 /** One finger on the response button as a phone delivers it: pointer, touch and emulated mouse events, then the click. */
@@ -172,11 +139,9 @@ export function tap(): void {
   const button = responseButton();
   pointerDown('touch');
   button.dispatchEvent(new Event('touchstart', { bubbles: true, cancelable: true }));
-  button.dispatchEvent(new PointerEvent('pointerup', { pointerType: 'touch', bubbles: true }));
+  pointerEvent(button, 'pointerup', { pointerType: 'touch', cancelable: false });
   button.dispatchEvent(new Event('touchend', { bubbles: true, cancelable: true }));
-  button.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-  button.dispatchEvent(new MouseEvent('mouseup', { bubbles: true }));
-  button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  for (const type of ['mousedown', 'mouseup', 'click']) mouseEvent(button, type, { cancelable: false });
 }
 
 export const dotClass = () => $('#stimulusDot')?.className;

@@ -1,8 +1,8 @@
 // Drives the page in the unit tests like a participant: the entry form, keys and fingers on the response buttons,
 // with fake timers standing in for time and a display whose frames come FRAME_MS after each drawing. Not loaded
 // by the page.
-import { vi } from 'vitest';
-import type { FrameSource } from '../page-skeleton.ts';
+import { timerFrames } from '../page-skeleton.ts';
+import { $, advance, app, click, enter, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, text, touchEvent } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './taskSwitchingConfig.ts';
 import { startTaskSwitchingPage } from './taskSwitchingPage.ts';
 import type { TaskSwitchingTrialRecord } from './trialRecord.ts';
@@ -30,63 +30,35 @@ let running: ReturnType<typeof startTaskSwitchingPage> | undefined;
 const clock = () => performance.now();
 
 /** Frames by timeout: each request is answered FRAME_MS later with the clock's time. */
-export const timerFrames: FrameSource = {
-  now: clock,
-  request: (callback) => window.setTimeout(() => callback(clock()), FRAME_MS),
-  cancel: (id) => window.clearTimeout(id),
-};
+const frames = timerFrames(clock, FRAME_MS);
 
 export function resetDocument(path = '/cognition-tasks-local/task-switching-experiment/'): void {
-  vi.useFakeTimers({ now: Date.UTC(2024, 0, 1, 8) });
-  localStorage.clear();
-  document.body.innerHTML = '<main id="app" class="app-shell"></main>';
-  history.replaceState(null, '', path);
+  resetPageDocument(path);
 }
 
 export function startPage(config: Record<string, unknown> | null = SHORT) {
   if (config) localStorage.setItem(STORAGE_KEYS.config, JSON.stringify(config));
-  running = startTaskSwitchingPage({ clock, frames: timerFrames });
+  running = startTaskSwitchingPage({ clock, frames });
   return running;
 }
 
 export function stopPage(): void {
-  running?.stop();
+  stopRunningPage(running);
   running = undefined;
-  delete window.__cognitiveVemoCheckParticipation;
-  delete window.__cognitiveVemoHandleLocalTaskComplete;
-  vi.useRealTimers();
 }
 
-export const app = () => document.getElementById('app') as HTMLElement;
-export const $ = <E extends Element = HTMLElement>(selector: string) => app().querySelector<E>(selector);
-export const text = (selector: string) => $(selector)?.textContent ?? null;
-export const advance = (ms: number) => vi.advanceTimersByTime(ms);
-export const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.lastSession) ?? 'null') as {
+export { $, advance, app, click, enter, text };
+export const stored = () => storedJson(STORAGE_KEYS.lastSession) as {
   records: TaskSwitchingTrialRecord[];
   metrics: Record<string, unknown> | null;
 } & Record<string, unknown>;
 
-export function enter(participantId = 'P-01'): void {
-  const input = $<HTMLInputElement>('#participantId');
-  if (input) input.value = participantId;
-  $('#participantForm')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-}
-
-export function click(selector: string): void {
-  $(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-}
-
-/** An input event that happened `agoMs` before now on the page's clock. */
-function stamped<E extends Event>(event: E, agoMs?: number): E {
-  if (agoMs !== undefined) Object.defineProperty(event, 'timeStamp', { value: clock() - agoMs });
-  return event;
-}
+/** The time on the page's clock `agoMs` before now (none given: the event is not stamped). */
+const ago = (agoMs?: number) => (agoMs === undefined ? undefined : clock() - agoMs);
 
 /** A key down; returns whether the page prevented its default action. */
 export function key(name: string, { repeat = false, agoMs }: { repeat?: boolean; agoMs?: number } = {}): boolean {
-  const event = stamped(new KeyboardEvent('keydown', { key: name, repeat, bubbles: true, cancelable: true }), agoMs);
-  document.dispatchEvent(event);
-  return event.defaultPrevented;
+  return keyEvent(document, 'keydown', { key: name, repeat }, ago(agoMs)).defaultPrevented;
 }
 
 const button = (side: 'left' | 'right') => $(`.response-key[data-response-side="${side}"]`) as HTMLElement;
@@ -94,12 +66,9 @@ const button = (side: 'left' | 'right') => $(`.response-key[data-response-side="
 /** A finger on a response button as a phone delivers it: the pointer event, then the touch event. */
 export function tap(side: 'left' | 'right', { agoMs }: { agoMs?: number } = {}): void {
   const target = button(side).querySelector('strong') ?? button(side);
-  target.dispatchEvent(stamped(new PointerEvent('pointerdown', { pointerType: 'touch', isPrimary: true, button: 0, bubbles: true, cancelable: true }), agoMs));
-  const touch = new TouchEvent('touchstart', { bubbles: true, cancelable: true });
-  // jsdom has no Touch objects: only the number of points on the surface matters here
-  Object.defineProperty(touch, 'touches', { value: { length: 1 } });
-  target.dispatchEvent(touch);
-  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+  pointerEvent(target, 'pointerdown', { pointerType: 'touch', isPrimary: true, button: 0 }, ago(agoMs));
+  touchEvent(target, 'touchstart', { fingers: 1 });
+  mouseEvent(target, 'click');
 }
 
 export const page = () => running?.page;

@@ -1,11 +1,11 @@
 // Drives the page in the unit tests like a participant: the entry form, taps by finger, pointer, mouse and keys,
 // with fake timers standing in for time and a display whose frames come every 16 ms. Not loaded by the page.
-import { vi } from 'vitest';
 import type { FrameSource } from '../page-skeleton.ts';
+import { $, advance, advanceUntil, app, click, enter, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, TEST_START, text, touchEvent } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './spanConfig.ts';
 import { startSpanPage } from './spanPage.ts';
 
-export const START = Date.UTC(2024, 0, 1, 8);
+export const START = TEST_START;
 export const FRAME_MS = 16;
 
 /** The page's monotonic clock in these tests: ms since the test began, on the fake timers. */
@@ -25,10 +25,7 @@ export const frames: FrameSource = {
 let running: ReturnType<typeof startSpanPage> | undefined;
 
 export function resetDocument(path = '/cognition-tasks-local/visuospatial-span-experiment/'): void {
-  vi.useFakeTimers({ now: START });
-  localStorage.clear();
-  document.body.innerHTML = '<main id="app" class="app-shell"></main>';
-  history.replaceState(null, '', path);
+  resetPageDocument(path);
 }
 
 export function startPage(config: Record<string, unknown> | null) {
@@ -38,43 +35,20 @@ export function startPage(config: Record<string, unknown> | null) {
 }
 
 export function stopPage(): void {
-  running?.stop();
+  stopRunningPage(running);
   running = undefined;
-  delete window.__cognitiveVemoCheckParticipation;
-  delete window.__cognitiveVemoHandleLocalTaskComplete;
-  vi.useRealTimers();
 }
 
-export const app = () => document.getElementById('app') as HTMLElement;
-export const $ = <E extends Element = HTMLElement>(selector: string) => app().querySelector<E>(selector);
-export const text = (selector: string) => $(selector)?.textContent ?? null;
-export const advance = (ms: number) => vi.advanceTimersByTime(ms);
-export const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.lastSession) ?? 'null');
-
-export function enter(participantId = 'P-01'): void {
-  const input = $<HTMLInputElement>('#participantId');
-  if (input) input.value = participantId;
-  $('#participantForm')?.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
-}
-
-export function click(selector: string): void {
-  $(selector)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
-}
+export { $, advance, app, click, enter, text };
+export const stored = () => storedJson(STORAGE_KEYS.lastSession);
 
 export const block = (id: number) => $<HTMLButtonElement>(`.block-btn[data-block="${id}"]`) as HTMLButtonElement;
 export const submitButton = () => $<HTMLButtonElement>('#submitResponse') as HTMLButtonElement;
 
-export function pointerDown(target: Element, pointerType: string, { button = 0 } = {}): PointerEvent {
-  const event = new PointerEvent('pointerdown', { pointerType, button, isPrimary: true, bubbles: true, cancelable: true });
-  target.dispatchEvent(event);
-  return event;
-}
+export const pointerDown = (target: Element, pointerType: string, { button = 0 } = {}) =>
+  pointerEvent(target, 'pointerdown', { pointerType, button, isPrimary: true });
 
-export function touch(target: Element, type: 'touchstart' | 'touchend'): TouchEvent {
-  const event = new TouchEvent(type, { bubbles: true, cancelable: true });
-  target.dispatchEvent(event);
-  return event;
-}
+export const touch = (target: Element, type: 'touchstart' | 'touchend') => touchEvent(target, type);
 
 /** One finger on an element as a phone delivers it: pointerdown then touchstart (or the other way), the release, the click. */
 export function fingerTap(target: Element, { touchFirst = false } = {}): void {
@@ -85,24 +59,23 @@ export function fingerTap(target: Element, { touchFirst = false } = {}): void {
     pointerDown(target, 'touch');
     touch(target, 'touchstart');
   }
-  target.dispatchEvent(new PointerEvent('pointerup', { pointerType: 'touch', bubbles: true }));
+  pointerEvent(target, 'pointerup', { pointerType: 'touch', cancelable: false });
   touch(target, 'touchend');
-  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+  mouseEvent(target, 'click', { detail: 1 });
 }
 
 /** A mouse press with its click. */
 export function mouseTap(target: Element): void {
   pointerDown(target, 'mouse');
-  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }));
+  mouseEvent(target, 'click', { detail: 1 });
 }
 
 export const tapBlocks = (ids: readonly number[]) => ids.forEach((id) => fingerTap(block(id)));
 
 /** A key down (and up); returns whether the page prevented its default action. */
 export function key(name: string, { repeat = false } = {}): boolean {
-  const down = new KeyboardEvent('keydown', { key: name, repeat, bubbles: true, cancelable: true });
-  document.dispatchEvent(down);
-  document.dispatchEvent(new KeyboardEvent('keyup', { key: name, bubbles: true }));
+  const down = keyEvent(document, 'keydown', { key: name, repeat });
+  keyEvent(document, 'keyup', { key: name, cancelable: false });
   return down.defaultPrevented;
 }
 
@@ -110,10 +83,7 @@ type RunningPage = ReturnType<typeof startSpanPage>['page'];
 
 /** Advances until the recall board of the current trial is shown (its window then runs); returns the cue. */
 export function untilRecall(page: RunningPage, limitMs = 20_000): number[] {
-  for (let waited = 0; !(page.state.recallOpen && page.stimulus.shown); waited += 1) {
-    if (waited > limitMs) throw new Error('the recall board did not open');
-    advance(1);
-  }
+  advanceUntil(() => page.state.recallOpen && page.stimulus.shown, limitMs, 'the recall board did not open');
   return [...(page.state.currentTrial?.sequence ?? [])];
 }
 

@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppHarness } from './flow-support.ts';
-import { playerWithShortTask, resultUploads, resultsOf, taskFrame } from './task-host-support.ts';
+import { playerWithShortTask, playUntilResult, resultUploads, resultsOf, taskFrame, tapAtOnce, type PlayScreen } from './task-host-support.ts';
 
 // The choice reaction time task inside the app, from sign-in to the next item: the host writes the plan's
 // parameters under the page's key, the player taps the lit position's button through practice and the formal
@@ -29,7 +29,7 @@ const shortChoiceConfig = {
 /** The participant's reaction time before the tap, ms: above the too-fast threshold. */
 const reactionMs = 180;
 
-type Screen = { kind: 'target'; key: string; id: string } | { kind: 'practice-summary'; passed: boolean } | { kind: 'waiting' };
+type Screen = PlayScreen<{ id: string }>;
 
 /**
  * Waits a moment at most, frame by frame inside the page, for a trial other than the one of `lastKey` (its
@@ -50,7 +50,7 @@ function nextScreen(frame: FrameLocator, lastKey: string): Promise<Screen> {
           if (lit >= 0 && key !== last) {
             seenAt ??= now;
             const id = body.querySelectorAll<HTMLElement>('.choice-button')[lit]?.dataset.choiceId ?? '';
-            if (now - seenAt >= wait) return resolve({ kind: 'target', key, id });
+            if (now - seenAt >= wait) return resolve({ kind: 'trial', key, id });
           } else {
             seenAt = null;
             if (start) return resolve({ kind: 'practice-summary', passed: !start.disabled });
@@ -67,41 +67,13 @@ function nextScreen(frame: FrameLocator, lastKey: string): Promise<Screen> {
 
 /** Plays the page from its entry screen until the host's overlay covers it, tapping each lit position's button. */
 async function playChoiceReactionTime(page: Page): Promise<{ practiceRounds: number; formal: string[] }> {
-  const frame = taskFrame(page);
-  const overlay = page.locator('.result-overlay');
-  const played = { practiceRounds: 1, formal: [] as string[] };
-  let formal = false;
-  let lastKey = '';
-  await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
-  const deadline = Date.now() + 45_000;
-  for (;;) {
-    if (Date.now() > deadline) throw new Error(`the choice reaction time run did not end (${formal ? 'formal' : 'practice'})`);
-    let screen: Screen;
-    try {
-      screen = await nextScreen(frame, lastKey);
-    } catch {
-      screen = { kind: 'waiting' };
-    }
-    if (screen.kind === 'waiting') {
-      if (await overlay.isVisible()) return played;
-    } else if (screen.kind === 'target') {
-      lastKey = screen.key;
-      // no wait for the button to settle: the answer counts on the press
-      const tapped = await frame
-        .locator(`.choice-button[data-choice-id="${screen.id}"]`)
-        .tap({ force: true, timeout: 400 })
-        .then(() => true, () => false);
-      if (formal && tapped) played.formal.push(screen.id);
-    } else {
-      lastKey = '';
-      const action = screen.passed ? 'start-formal' : 'repeat-practice';
-      const button = frame.locator(`[data-action="${action}"]`);
-      await button.tap();
-      await button.waitFor({ state: 'detached', timeout: 5000 });
-      if (action === 'start-formal') formal = true;
-      else played.practiceRounds += 1;
-    }
-  }
+  const played = await playUntilResult(page, {
+    name: 'the choice reaction time run',
+    timeoutMs: 45_000,
+    nextScreen,
+    answer: (frame, trial) => tapAtOnce(frame, `.choice-button[data-choice-id="${trial.id}"]`),
+  });
+  return { practiceRounds: played.practiceRounds, formal: played.formal.filter(({ tapped }) => tapped).map(({ trial }) => trial.id) };
 }
 
 describe('the choice reaction time task in the app', () => {

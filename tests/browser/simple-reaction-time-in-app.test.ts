@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppHarness } from './flow-support.ts';
-import { playerWithShortTask, resultUploads, resultsOf, taskFrame } from './task-host-support.ts';
+import { playerWithShortTask, playUntilResult, resultUploads, resultsOf, taskFrame, tapAtOnce, type PlayScreen } from './task-host-support.ts';
 
 // The simple reaction time task inside the app, from sign-in to the next item: the host writes the plan's
 // parameters in the page's own names, the player taps the response button at each lit dot through practice
@@ -29,21 +29,19 @@ const shortConfig = {
 const reactionMs = 200;
 const BUTTON = '[data-response-button]';
 
-type Screen = { kind: 'signal'; key: string } | { kind: 'practice-summary'; passed: boolean } | { kind: 'waiting' };
-
 /**
  * Waits a moment at most, frame by frame inside the page, for the lit dot of a trial other than `lastKey`
  * (its filled share of the phase), or for the practice summary.
  */
-function nextScreen(frame: FrameLocator, lastKey: string): Promise<Screen> {
+function nextScreen(frame: FrameLocator, lastKey: string): Promise<PlayScreen<object>> {
   return frame.locator('body').evaluate(
     (body, last) =>
-      new Promise<Screen>((resolve) => {
+      new Promise<PlayScreen<object>>((resolve) => {
         const end = performance.now() + 750;
         const look = () => {
           const key = body.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
           const start = body.querySelector<HTMLButtonElement>('[data-action="start-formal"]');
-          if (body.querySelector('#stimulusDot.is-active') && key !== last) return resolve({ kind: 'signal', key });
+          if (body.querySelector('#stimulusDot.is-active') && key !== last) return resolve({ kind: 'trial', key });
           if (start) return resolve({ kind: 'practice-summary', passed: !start.disabled });
           if (performance.now() > end) return resolve({ kind: 'waiting' });
           requestAnimationFrame(look);
@@ -57,42 +55,16 @@ function nextScreen(frame: FrameLocator, lastKey: string): Promise<Screen> {
 
 /** Plays the page from its entry screen until the host's overlay covers it: one tap at each lit dot. */
 async function playSimpleReactionTime(page: Page): Promise<{ practiceRounds: number; formalTaps: number }> {
-  const frame = taskFrame(page);
-  const overlay = page.locator('.result-overlay');
-  const played = { practiceRounds: 1, formalTaps: 0 };
-  let formal = false;
-  let lastKey = '';
-  await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
-  const deadline = Date.now() + 40_000;
-  for (;;) {
-    if (Date.now() > deadline) throw new Error(`the simple reaction time run did not end (${formal ? 'formal' : 'practice'})`);
-    let screen: Screen;
-    try {
-      screen = await nextScreen(frame, lastKey);
-    } catch {
-      screen = { kind: 'waiting' };
-    }
-    if (screen.kind === 'waiting') {
-      if (await overlay.isVisible()) return played;
-    } else if (screen.kind === 'signal') {
-      lastKey = screen.key;
+  const played = await playUntilResult(page, {
+    name: 'the simple reaction time run',
+    timeoutMs: 40_000,
+    nextScreen,
+    answer: async (frame) => {
       await page.waitForTimeout(reactionMs);
-      // the press counts on its down event: no wait for the button to settle
-      const tapped = await frame
-        .locator(BUTTON)
-        .tap({ force: true, timeout: 400 })
-        .then(() => true, () => false);
-      if (formal && tapped) played.formalTaps += 1;
-    } else {
-      lastKey = '';
-      const action = screen.passed ? 'start-formal' : 'repeat-practice';
-      const button = frame.locator(`[data-action="${action}"]`);
-      await button.tap();
-      await button.waitFor({ state: 'detached', timeout: 5000 });
-      if (action === 'start-formal') formal = true;
-      else played.practiceRounds += 1;
-    }
-  }
+      return tapAtOnce(frame, BUTTON);
+    },
+  });
+  return { practiceRounds: played.practiceRounds, formalTaps: played.formal.filter(({ tapped }) => tapped).length };
 }
 
 describe('the simple reaction time task in the app', () => {

@@ -1,5 +1,5 @@
 // Shared steps of the task host's browser tests: a player whose run holds a short configuration of
-// a task, and a participant who plays the two-back or the go/no-go page inside the app's frame by taps.
+// a task, and a participant who plays a task page inside the app's frame by taps.
 import type { FrameLocator, Page } from 'playwright-core';
 import type { AppServer, HeldPlayerState } from './support/appServer.ts';
 import { freshAccount } from './flow-support.ts';
@@ -168,14 +168,85 @@ export async function playFormalBlock(page: Page, answer: boolean): Promise<void
   await answerTrialsUntil(page, () => overlay.isVisible(), answer, 'the formal block');
 }
 
-/** The go/no-go page's one response button; the host restyles it for touch and keeps its action. */
-export const goNoGoResponseButton = '.response-btn[data-action="press-response"]';
-
-type GoNoGoScreen =
-  | { kind: 'trial'; key: string; go: boolean }
+/**
+ * What a page's screen reader finds: a trial to answer (told apart from the last one by its key, the filled
+ * share of its series), a screen between two series, or nothing yet.
+ */
+export type PlayScreen<Trial> =
+  | ({ kind: 'trial'; key: string } & Trial)
   | { kind: 'practice-summary'; passed: boolean }
   | { kind: 'rest' }
   | { kind: 'waiting' };
+
+export interface TaskPlayer<Trial> {
+  /** the run, as the error names it when it does not end */
+  name: string;
+  timeoutMs: number;
+  /** Waits a moment at most for a trial other than the one of `lastKey`, or a screen between series. */
+  nextScreen(frame: FrameLocator, lastKey: string): Promise<PlayScreen<Trial>>;
+  /** Answers a trial; true when a tap went through. */
+  answer(frame: FrameLocator, trial: Trial): Promise<boolean>;
+}
+
+export interface TaskPlay<Trial> {
+  /** Practice rounds played, the passed one included. */
+  practiceRounds: number;
+  /** The formal trials in the order shown, and whether their answer's tap went through. */
+  formal: { trial: Trial; tapped: boolean }[];
+}
+
+/**
+ * Plays a page from its entry screen until the host's overlay covers it: each trial as `player` answers it;
+ * practice again until a round passes, then the formal part, going on after each rest.
+ */
+export async function playUntilResult<Trial>(page: Page, player: TaskPlayer<Trial>): Promise<TaskPlay<Trial>> {
+  const frame = taskFrame(page);
+  const overlay = page.locator('.result-overlay');
+  const played: TaskPlay<Trial> = { practiceRounds: 1, formal: [] };
+  let formal = false;
+  let lastKey = '';
+  await startFromEntry(page);
+  const deadline = Date.now() + player.timeoutMs;
+  for (;;) {
+    if (Date.now() > deadline) throw new Error(`${player.name} did not end (${formal ? 'formal' : 'practice'})`);
+    let screen: PlayScreen<Trial>;
+    try {
+      screen = await player.nextScreen(frame, lastKey);
+    } catch {
+      screen = { kind: 'waiting' };
+    }
+    if (screen.kind === 'waiting') {
+      if (await overlay.isVisible()) return played;
+    } else if (screen.kind === 'trial') {
+      lastKey = screen.key;
+      const tapped = await player.answer(frame, screen);
+      if (formal) played.formal.push({ trial: screen, tapped });
+    } else {
+      // The next series begins once the screen between two series is gone.
+      lastKey = '';
+      const action = screen.kind === 'rest' ? 'next-block' : screen.passed ? 'start-formal' : 'repeat-practice';
+      const button = frame.locator(`[data-action="${action}"]`);
+      await button.tap();
+      await button.waitFor({ state: 'detached', timeout: 5000 });
+      if (action === 'start-formal') formal = true;
+      if (action === 'repeat-practice') played.practiceRounds += 1;
+    }
+  }
+}
+
+/**
+ * A tap on a response control without waiting for it to settle (a press counts on its down event); true when
+ * it went through.
+ */
+export function tapAtOnce(frame: FrameLocator, selector: string): Promise<boolean> {
+  return frame
+    .locator(selector)
+    .tap({ force: true, timeout: 400 })
+    .then(() => true, () => false);
+}
+
+/** The go/no-go page's one response button; the host restyles it for touch and keeps its action. */
+export const goNoGoResponseButton = '.response-btn[data-action="press-response"]';
 
 /** The participant's reaction time before the tap, ms: above the short configuration's too-fast threshold. */
 const goNoGoReactionMs = 120;
@@ -185,10 +256,10 @@ const goNoGoReactionMs = 120;
  * `lastKey` (its filled share of the series) to have shown its symbol for about a reaction time,
  * or for a screen between series.
  */
-function nextGoNoGoScreen(frame: FrameLocator, lastKey: string): Promise<GoNoGoScreen> {
+function nextGoNoGoScreen(frame: FrameLocator, lastKey: string): Promise<PlayScreen<{ go: boolean }>> {
   return frame.locator('body').evaluate(
     (body, { last, reactionMs }) =>
-      new Promise<GoNoGoScreen>((resolve) => {
+      new Promise<PlayScreen<{ go: boolean }>>((resolve) => {
         const end = performance.now() + 750;
         let seenAt: number | null = null;
         const look = () => {
@@ -227,44 +298,17 @@ export interface GoNoGoPlay {
  * again until a round passes, then the formal blocks, going on after each rest.
  */
 export async function playGoNoGo(page: Page): Promise<GoNoGoPlay> {
-  const frame = taskFrame(page);
-  const overlay = page.locator('.result-overlay');
-  const played: GoNoGoPlay = { practiceRounds: 1, formal: [] };
-  let formal = false;
-  let lastKey = '';
-  await startFromEntry(page);
-  const deadline = Date.now() + 40_000;
-  for (;;) {
-    if (Date.now() > deadline) throw new Error(`the go/no-go run did not end (${formal ? 'formal' : 'practice'})`);
-    let screen: GoNoGoScreen;
-    try {
-      screen = await nextGoNoGoScreen(frame, lastKey);
-    } catch {
-      screen = { kind: 'waiting' };
-    }
-    if (screen.kind === 'waiting') {
-      if (await overlay.isVisible()) return played;
-    } else if (screen.kind === 'trial') {
-      lastKey = screen.key;
-      const tapped = screen.go
-        ? await frame
-            .locator(goNoGoResponseButton)
-            // No wait for the button to settle: it is never disabled, and a press counts on its down event.
-            .tap({ force: true, timeout: 400 })
-            .then(() => true, () => false)
-        : false;
-      if (formal) played.formal.push({ type: screen.go ? 'go' : 'nogo', tapped });
-    } else {
-      // The next series begins once the screen between two series is gone.
-      lastKey = '';
-      const action = screen.kind === 'rest' ? 'next-block' : screen.passed ? 'start-formal' : 'repeat-practice';
-      const button = frame.locator(`[data-action="${action}"]`);
-      await button.tap();
-      await button.waitFor({ state: 'detached', timeout: 5000 });
-      if (action === 'start-formal') formal = true;
-      if (action === 'repeat-practice') played.practiceRounds += 1;
-    }
-  }
+  const played = await playUntilResult(page, {
+    name: 'the go/no-go run',
+    timeoutMs: 40_000,
+    nextScreen: nextGoNoGoScreen,
+    // the button is never disabled
+    answer: (frame, trial) => (trial.go ? tapAtOnce(frame, goNoGoResponseButton) : Promise.resolve(false)),
+  });
+  return {
+    practiceRounds: played.practiceRounds,
+    formal: played.formal.map(({ trial, tapped }) => ({ type: trial.go ? 'go' : 'nogo', tapped })),
+  };
 }
 
 export async function resultsOf(server: AppServer, username: string, taskKey = 'two-back'): Promise<HeldPlayerState['runs'][number]['results']> {
