@@ -8,7 +8,7 @@ import { SUMMARY_HEADERS } from './bartMetrics.ts';
 import { RAW_HEADERS, type BartBalloonRecord } from './balloonRecord.ts';
 import type { BartPage } from './pageState.ts';
 import { csvCells, savedFileOf } from '../testSupport/savedFiles.ts';
-import { $, advance, app, click, enter, key, resetDocument, SHORT, startPage, stopPage, storedSession, text, waitForFirstBalloon, waitForNextBalloon } from './testDriver.ts';
+import { $, app, click, enter, key, resetDocument, SHORT, startPage, stopPage, storedSession, text, waitForFirstBalloon, waitForNextBalloon } from './testDriver.ts';
 
 beforeEach(() => resetDocument());
 afterEach(() => {

@@ -26,7 +26,6 @@ import {
   tapAt,
   tapDisc,
   targetIds,
-  text,
 } from './testDriver.ts';
 
 beforeEach(() => resetDocument());

@@ -7,7 +7,7 @@ import { taskTextTable } from '../taskTextTable.ts';
 import { STORAGE_KEYS } from './spanConfig.ts';
 import { RAW_HEADERS } from './trialRecord.ts';
 import {
-  $, advance, block, enter, fingerTap, key, resetDocument, rightAnswer, startPage, stopPage, stored, submitButton, swapped,
+  $, advance, block, enter, fingerTap, key, resetDocument, rightAnswer, startPage, stopPage, stored, swapped,
   tapBlocks, text, untilRecall,
 } from './testDriver.ts';
 
