@@ -1,15 +1,10 @@
-import { mean, median, nowIso, safeRate, standardDeviationOrZero } from '../page-skeleton.ts';
+import { mean, median, nowIso, safeRate, standardDeviationOrZero, SUMMARY_RUN_COLUMNS, type SummaryRunColumns, summaryRunColumns } from '../page-skeleton.ts';
 import { APP_VERSION, type BartConfig } from './bartConfig.ts';
 import type { BartBalloonRecord } from './balloonRecord.ts';
 
 /** The columns of the summary CSV, the metrics' own field order. */
 export const SUMMARY_HEADERS = [
-  'timestamp_iso',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...SUMMARY_RUN_COLUMNS,
   'balloons_planned',
   'balloons_completed',
   'max_pumps',
@@ -36,13 +31,7 @@ export const SUMMARY_HEADERS = [
 ] as const satisfies readonly (keyof BartMetrics)[];
 
 /** Scores of the formal balloons; nothing is rounded. */
-export interface BartMetrics {
-  timestamp_iso: string;
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
+export interface BartMetrics extends SummaryRunColumns {
   balloons_planned: number;
   balloons_completed: number;
   max_pumps: number;
@@ -121,12 +110,7 @@ export function computeMetrics(records: readonly BartBalloonRecord[], config: Ba
   const explosionCount = formal.filter((record) => record.exploded).length;
 
   const metrics: BartMetrics = {
-    timestamp_iso: nowIso(now),
-    session_id: session.sessionId,
-    participant_id: session.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: session.runStartedAt,
+    ...summaryRunColumns(session, config.taskName, APP_VERSION, nowIso(now)),
     balloons_planned: config.balloons,
     balloons_completed: n,
     max_pumps: config.maxPumps,

@@ -1,15 +1,10 @@
-import { dPrime, mean, median, safeRate } from '../page-skeleton.ts';
+import { dPrime, mean, median, safeRate, SUMMARY_RUN_COLUMNS, type SummaryRunColumns, summaryRunColumns } from '../page-skeleton.ts';
 import { APP_VERSION, type GoNoGoConfig } from './gonogoConfig.ts';
 import type { GoNoGoTrialRecord } from './trialRecord.ts';
 
 /** The columns of the summary CSV, the metrics' own field order. */
 export const SUMMARY_HEADERS = [
-  'timestamp_iso',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...SUMMARY_RUN_COLUMNS,
   'blocks',
   'trials_per_block',
   'total_trials_planned',
@@ -43,13 +38,7 @@ export const SUMMARY_HEADERS = [
   'quality_flags',
 ] as const satisfies readonly (keyof GoNoGoMetrics)[];
 
-export interface GoNoGoMetrics {
-  timestamp_iso: string;
-  session_id: string;
-  participant_id: string;
-  task_name: string;
-  task_version: string;
-  run_started_at: string;
+export interface GoNoGoMetrics extends SummaryRunColumns {
   blocks: number;
   trials_per_block: number;
   total_trials_planned: number;
@@ -135,12 +124,7 @@ export function computeMetrics(
     too_fast_rate: safeRate(count(records, (record) => record.too_fast), records.length),
   };
   return {
-    timestamp_iso: now.toISOString(),
-    session_id: session.sessionId,
-    participant_id: session.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: session.runStartedAt,
+    ...summaryRunColumns(session, config.taskName, APP_VERSION, now.toISOString()),
     blocks: config.blocks,
     trials_per_block: config.trialsPerBlock,
     total_trials_planned: config.blocks * config.trialsPerBlock,

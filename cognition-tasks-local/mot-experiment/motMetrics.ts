@@ -1,4 +1,4 @@
-import { formatPercent, groupBy, mean, median, nowIso, roundOrEmpty, safeRate } from '../page-skeleton.ts';
+import { formatPercent, groupBy, mean, median, nowIso, roundOrEmpty, safeRate, SUMMARY_RUN_COLUMNS, summaryRunColumns } from '../page-skeleton.ts';
 import { APP_VERSION, type MotConfig } from './motConfig.ts';
 import { pageText } from './pageTexts.ts';
 import type { MotTrialRow } from './trialRecord.ts';
@@ -31,12 +31,7 @@ export interface MotConditionSummary {
 }
 
 export const SUMMARY_HEADERS = [
-  'timestamp_iso',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...SUMMARY_RUN_COLUMNS,
   'total_objects',
   'target_counts',
   'speed_px_per_sec',
@@ -157,12 +152,7 @@ export interface SummarySession {
 /** `summaryRow`: the one row of the summary export, stamped with the moment it is built. */
 export function summaryRow(metrics: MotMetrics, config: MotConfig, session: SummarySession, now: Date = new Date()): MotSummaryRow {
   return {
-    timestamp_iso: nowIso(now),
-    session_id: session.sessionId,
-    participant_id: session.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: session.runStartedAt,
+    ...summaryRunColumns(session, config.taskName, APP_VERSION, nowIso(now)),
     total_objects: config.totalObjects,
     target_counts: config.targetCounts,
     speed_px_per_sec: config.speedPxPerSec,

@@ -1,4 +1,4 @@
-import { finiteNumberOrNaN, groupBy, mean, median, nowIso, roundOrEmpty } from '../page-skeleton.ts';
+import { finiteNumberOrNaN, groupBy, mean, median, nowIso, roundOrEmpty, SUMMARY_RUN_COLUMNS, summaryRunColumns } from '../page-skeleton.ts';
 import type { OneHandTrackingTextKey } from '../task-texts/one-hand-control-tracking-experiment.ts';
 import { APP_VERSION, type OneHandTrackingConfig } from './trackingConfig.ts';
 import type { OneHandTrackingTrialSummary } from './trialSummary.ts';
@@ -105,12 +105,7 @@ export function summarizeSession(formalSummaries: readonly OneHandTrackingTrialS
 }
 
 export const SUMMARY_HEADERS = [
-  'timestamp_iso',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...SUMMARY_RUN_COLUMNS,
   'trajectory_modes',
   'formal_trials_planned',
   'trial_duration_sec',
@@ -144,12 +139,7 @@ export interface SummaryRowRun {
 /** The summary export's one row. */
 export function summaryRow(metrics: OneHandTrackingMetrics, config: OneHandTrackingConfig, run: SummaryRowRun, at: Date = new Date()): OneHandTrackingSummaryRow {
   return {
-    timestamp_iso: nowIso(at),
-    session_id: run.sessionId,
-    participant_id: run.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: run.runStartedAt,
+    ...summaryRunColumns(run, config.taskName, APP_VERSION, nowIso(at)),
     trajectory_modes: config.trajectoryModes,
     formal_trials_planned: config.formalTrials,
     trial_duration_sec: config.trialDurationSec,

@@ -1,4 +1,4 @@
-import { groupBy, mean, median, nowIso, roundOrEmpty, safeRate, standardDeviation, toNumber } from '../page-skeleton.ts';
+import { groupBy, mean, median, nowIso, roundOrEmpty, safeRate, standardDeviation, SUMMARY_RUN_COLUMNS, summaryRunColumns, toNumber } from '../page-skeleton.ts';
 import { APP_VERSION, type SimpleReactionTimeConfig } from './srtConfig.ts';
 import type { SimpleReactionTimeTrialRecord } from './trialRecord.ts';
 
@@ -127,12 +127,7 @@ export function qualityFlags(metrics: SimpleReactionTimeMetrics, limits: WarnLim
 
 /** The columns of the summary row and of the summary CSV, in this order. */
 export const SUMMARY_HEADERS = [
-  'timestamp_iso',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...SUMMARY_RUN_COLUMNS,
   'stimulus_modality',
   'formal_trials_planned',
   'practice_attempts_completed',
@@ -177,12 +172,7 @@ export interface SummarySession {
 export function summaryRow(metrics: SimpleReactionTimeMetrics, session: SummarySession, builtAt: string = nowIso()): SimpleReactionTimeSummaryRow {
   const { config } = session;
   return {
-    timestamp_iso: builtAt,
-    session_id: session.sessionId,
-    participant_id: session.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: session.runStartedAt,
+    ...summaryRunColumns(session, config.taskName, APP_VERSION, builtAt),
     stimulus_modality: config.stimulusModality,
     formal_trials_planned: config.formalTrials,
     practice_attempts_completed: session.practiceAttempt,

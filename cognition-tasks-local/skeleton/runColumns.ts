@@ -13,11 +13,15 @@ export interface RunColumns {
   run_started_at: string;
 }
 
-/** What a page knows of its run when it writes a row. */
-export interface RunStamp {
+/** Whose run, and when it began. */
+export interface RunIdentity {
   sessionId: string;
   participantId: string;
   runStartedAt: string;
+}
+
+/** What a page knows of its run when it writes a row. */
+export interface RunStamp extends RunIdentity {
   /** the moment the row is made, ms since the epoch */
   now: number;
 }
@@ -27,6 +31,23 @@ export function runColumns(run: RunStamp, taskName: string, version: string): Ru
   return {
     timestamp_iso: nowIso(new Date(run.now)),
     timestamp_unix_ms: run.now,
+    session_id: run.sessionId,
+    participant_id: run.participantId,
+    task_name: taskName,
+    task_version: version,
+    run_started_at: run.runStartedAt,
+  };
+}
+
+/** The columns a summary row opens with: the run columns without the epoch time. */
+export const SUMMARY_RUN_COLUMNS = ['timestamp_iso', 'session_id', 'participant_id', 'task_name', 'task_version', 'run_started_at'] as const;
+
+export type SummaryRunColumns = Omit<RunColumns, 'timestamp_unix_ms'>;
+
+/** The opening columns of a summary row built at `timestampIso`, in their column order. */
+export function summaryRunColumns(run: RunIdentity, taskName: string, version: string, timestampIso: string): SummaryRunColumns {
+  return {
+    timestamp_iso: timestampIso,
     session_id: run.sessionId,
     participant_id: run.participantId,
     task_name: taskName,

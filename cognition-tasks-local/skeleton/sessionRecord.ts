@@ -1,4 +1,5 @@
 import { nowIso } from './identifiers.ts';
+import type { RunIdentity } from './runColumns.ts';
 import { writeStoredJson } from './storage.ts';
 
 /**
@@ -163,15 +164,13 @@ export function twoBackFamilyExport(session: TwoBackFamilySession, rawHeaders: r
   };
 }
 
-export interface RunIdentity {
+/** The run an export names, with the page's version. */
+interface VersionedRun extends RunIdentity {
   version: string;
-  sessionId: string;
-  participantId: string;
-  runStartedAt: string;
 }
 
 /** Simple reaction time, time reproduction: `_complete.json`. */
-export function summaryRowExport(run: RunIdentity & { config: unknown; summary: unknown; records: readonly unknown[] }) {
+export function summaryRowExport(run: VersionedRun & { config: unknown; summary: unknown; records: readonly unknown[] }) {
   return {
     appVersion: run.version,
     sessionId: run.sessionId,
@@ -185,7 +184,7 @@ export function summaryRowExport(run: RunIdentity & { config: unknown; summary: 
 
 /** MOT: `_mot_complete.json`. */
 export function motExport(
-  run: RunIdentity & { config: unknown; trajectoryRows: readonly unknown[]; trialRows: readonly unknown[]; summary: unknown },
+  run: VersionedRun & { config: unknown; trajectoryRows: readonly unknown[]; trialRows: readonly unknown[]; summary: unknown },
   exportedAt: string = nowIso(),
 ) {
   return {
@@ -201,7 +200,7 @@ export function motExport(
 
 /** One-hand tracking: `_one_hand_tracking_full.json`. */
 export function oneHandTrackingExport(
-  run: RunIdentity & { config: unknown; samples: readonly unknown[]; trialSummaries: readonly unknown[]; summary: unknown },
+  run: VersionedRun & { config: unknown; samples: readonly unknown[]; trialSummaries: readonly unknown[]; summary: unknown },
   exportedAt: string = nowIso(),
 ) {
   return {

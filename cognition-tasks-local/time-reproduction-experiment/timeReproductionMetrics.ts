@@ -1,4 +1,4 @@
-import { finiteNumberOrNull, groupBy, mean, median, roundOrEmpty, safeRate, standardDeviation, toNumber } from '../page-skeleton.ts';
+import { finiteNumberOrNull, groupBy, mean, median, roundOrEmpty, safeRate, standardDeviation, SUMMARY_RUN_COLUMNS, summaryRunColumns, toNumber } from '../page-skeleton.ts';
 import { APP_VERSION, type TimeReproductionConfig } from './timeReproductionConfig.ts';
 import type { TimeReproductionTrialRecord } from './trialRecord.ts';
 
@@ -154,12 +154,7 @@ export function qualityFlags(metrics: TimeReproductionMetrics, config: FlagThres
 
 /** The columns of the summary row and of the summary CSV, in this order. */
 export const SUMMARY_HEADERS = [
-  'timestamp_iso',
-  'session_id',
-  'participant_id',
-  'task_name',
-  'task_version',
-  'run_started_at',
+  ...SUMMARY_RUN_COLUMNS,
   'durations_ms',
   'repeats_per_duration',
   'total_trials_planned',
@@ -205,12 +200,7 @@ export function summaryRow(
   const r1 = (value: number | null) => roundOrEmpty(value, 1);
   const r5 = (value: number | null) => roundOrEmpty(value, 5);
   return {
-    timestamp_iso: now.toISOString(),
-    session_id: session.sessionId,
-    participant_id: session.participantId,
-    task_name: config.taskName,
-    task_version: APP_VERSION,
-    run_started_at: session.runStartedAt,
+    ...summaryRunColumns(session, config.taskName, APP_VERSION, now.toISOString()),
     durations_ms: config.durationsMs,
     repeats_per_duration: config.repeatsPerDuration,
     total_trials_planned: metrics.plannedTrials,
