@@ -14,7 +14,11 @@ export type TouchTextKey =
   | 'leftPrefix'
   | 'rightPrefix'
   | 'doNotTap'
-  | 'tap';
+  | 'tap'
+  | 'tapMatching'
+  | 'noEarlyTaps'
+  | 'earlyTaps'
+  | 'tapWhenGo';
 
 export interface KeyboardWordingRule {
   readonly pattern: RegExp;
@@ -31,6 +35,7 @@ export const keyboardPhrases = Object.freeze({
     { pattern: /屏幕会出现 D \/ F \/ J \/ K 对应的空间位置。请在看到目标后尽快选择对应按键。/g, touchKey: 'choosePosition' },
     { pattern: /2-choice 模式使用 F、J；4-choice 模式使用 D、F、J、K。/g, touchKey: 'positionsOnly' },
     { pattern: /请选择目标对应的按键/g, touchKey: 'chooseTarget' },
+    { pattern: /按对应的按键或点击对应按钮/g, touchKey: 'tapMatching' },
     { pattern: /按住空格键或屏幕按钮/g, touchKey: 'holdButton' },
     { pattern: /按空格键或点击屏幕按钮/g, touchKey: 'tapButton' },
     { pattern: /按空格键或点击按钮/g, touchKey: 'tapButton' },
@@ -42,9 +47,24 @@ export const keyboardPhrases = Object.freeze({
     { pattern: /press Space or tap the (?:on-screen )?button/gi, touchKey: 'tapButton' },
     { pattern: /hold Space or the on-screen button/gi, touchKey: 'holdButton' },
     { pattern: /press Space or tap the response button/gi, touchKey: 'tapResponse' },
+    // The English counterparts of the choice reaction time and task switching texts above, and the kit's
+    // practice hints, which name presses and keys in English only.
+    { pattern: /A target appears at a position corresponding to D, F, J or K\. Respond using the matching key as quickly as possible\./gi, touchKey: 'choosePosition' },
+    { pattern: /Two-choice mode uses F and J; four-choice mode uses D, F, J and K\./gi, touchKey: 'positionsOnly' },
+    { pattern: /Select the response matching the target/gi, touchKey: 'chooseTarget' },
+    { pattern: /press the corresponding key or tap the corresponding button/gi, touchKey: 'tapMatching' },
+    { pattern: /\bLeft\s*F:/gi, touchKey: 'leftPrefix' },
+    { pattern: /\bRight\s*J:/gi, touchKey: 'rightPrefix' },
+    { pattern: /Do not press early or click repeatedly/gi, touchKey: 'noEarlyTaps' },
+    { pattern: /Early presses/gi, touchKey: 'earlyTaps' },
+    { pattern: /Press when the Go symbol appears/gi, touchKey: 'tapWhenGo' },
   ]),
-  /** Elements whose text nodes are reworded. */
-  wordedElements: '.instruction-block, .stage-copy, #stageHint, .practice-rule, .stage-hint, .feedback-toast',
+  /**
+   * Elements whose text nodes are reworded: the pages' instruction, hint and feedback elements, and the kit's
+   * practice hint panel on the practice summary and its live notice.
+   */
+  wordedElements:
+    '.instruction-block, .stage-copy, #stageHint, .practice-rule, .stage-hint, .feedback-toast, .practice-operation-summary, .practice-operation-notice',
   /** Key hint elements that leave every button. */
   keyHintElements: 'button .keycap, button kbd, button .shortcut, button .hotkey, button [data-shortcut]',
   /** A `span` or `strong` in a button whose whole text is a key name leaves it (case ignored). */
