@@ -71,6 +71,11 @@ export const keyboardPhrases = Object.freeze({
   keyNames: Object.freeze(['空格', '空格键', '回车', '回车键', 'space', 'enter']),
   /** ...as does a key letter with its side, such as "F / 左侧". */
   keyLetterWithSide: /^[DFJK]\s*[/|·]\s*(?:左侧|右侧)$/i,
+  /**
+   * The choice reaction time page's key letters and the positions they stand for: its target tiles show the
+   * letters, and its stage heading the lit target's letter.
+   */
+  choiceKeyPositions: Object.freeze<Readonly<Record<string, string>>>({ D: 'left_outer', F: 'left_inner', J: 'right_inner', K: 'right_outer' }),
   /** The side words under the two-back page's "相同" and "不同" (case ignored). */
   twoBackSideWords: Object.freeze(['左侧', '右侧', 'left', 'right']),
 });
