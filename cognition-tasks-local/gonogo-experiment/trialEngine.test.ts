@@ -157,6 +157,27 @@ describe('trials', () => {
     expect(note()).toEqual({ text: '符号还未出现，请勿提前按键或快速连点。', className: 'trial-note bad' });
     advance(TIMING.feedbackMs - 100);
     expect(page.state.currentTrialIndex).toBe(index + 1);
+    // the next symbol is up: the hint that it has not appeared is gone with the stimulus frame
+    expect(stageState()).toBe('stimulus');
+    expect(note()).toEqual({ text: '', className: 'trial-note' });
+  });
+
+  it('keeps the no-response hint when the next symbol shows, and ends an early-press hint after a wrong press too', () => {
+    const page = startPractice();
+    untilTrialOfType(page, 'go');
+    skipTrial();
+    expect(page.state.records.at(-1)).toMatchObject({ omission_error: true });
+    expect(note().text).toBe('本轮需要按键，但未收到响应。请在目标符号出现时按键。');
+    untilTrialOfType(page, 'nogo');
+    advance(200);
+    key('Space');
+    expect(page.state.records.at(-1)).toMatchObject({ commission_error: true });
+    advance(100);
+    key('Space');
+    expect(note().text).toBe('符号还未出现，请勿提前按键或快速连点。');
+    advance(TIMING.feedbackMs);
+    expect(page.state.currentTrialIndex).toBeGreaterThan(0);
+    expect(note().text).toBe('');
   });
 
   it('adds presses in a formal pause to the trial before, up to 100, and lets the host judge each', () => {

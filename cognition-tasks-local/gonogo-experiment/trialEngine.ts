@@ -80,6 +80,8 @@ export function createTrialEngine(page: GoNoGoPage) {
     state.responseLocked = false;
     state.trialFeedback = '';
     state.trialFeedbackKind = '';
+    // the early-press hint says the symbol is not there yet: it ends when the symbol shows
+    if (state.practiceOperationHint === practiceHintText('gonogo_practice_early')) state.practiceOperationHint = '';
     state.trialDisplay = 'stimulus';
     renderExperiment(page);
     // the onset is the frame that paints the stimulus; both timers are armed on that frame and count from it

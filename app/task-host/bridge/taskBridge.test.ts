@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearPresentationRegistry, registerPresentationSteps, registerRuntimeStyleGroups } from '../decoration/decorationHooks';
 import { setText } from '../decoration/domText';
-import { handleFrameLoad, readPracticeSnapshot, taskPageFailedToLoad, type BridgeDecoration } from './taskBridge';
+import { frameShownAttribute, handleFrameLoad, readPracticeSnapshot, taskPageFailedToLoad, type BridgeDecoration } from './taskBridge';
 
 type PageWindow = Window & Record<string, unknown> & { Element: typeof Element };
 
@@ -141,6 +141,20 @@ describe('frame load handler', () => {
     });
     expect(() => handleFrameLoad(frame, decoration, { checkParticipation: () => true, complete: () => undefined })).not.toThrow();
     expect(typeof pageWindow().__cognitiveVemoCheckParticipation).toBe('function');
+    // undecorated, but never left out of sight
+    expect(frame.hasAttribute(frameShownAttribute)).toBe(true);
+  });
+
+  it('keeps the frame out of sight until its document has had its first decoration, and again once it goes', () => {
+    const shownDuringPass: boolean[] = [];
+    registerPresentationSteps({ keyboardWording: () => void shownDuringPass.push(frame.hasAttribute(frameShownAttribute)) });
+    loadPage('<section class="setup-layout experiment-entry"><div class="entry-hero"><h1>T</h1></div></section>');
+    expect(frame.hasAttribute(frameShownAttribute)).toBe(false);
+    handleFrameLoad(frame, decoration, { checkParticipation: () => false, complete: () => undefined });
+    expect(shownDuringPass).toEqual([false]);
+    expect(frame.hasAttribute(frameShownAttribute)).toBe(true);
+    pageWindow().dispatchEvent(new Event('pagehide'));
+    expect(frame.hasAttribute(frameShownAttribute)).toBe(false);
   });
 });
 

@@ -14,6 +14,12 @@ export const participationHookName = '__cognitiveVemoCheckParticipation';
 export const completionHookName = '__cognitiveVemoHandleLocalTaskComplete';
 /** Set on a page document once its gesture blockers and change observer are installed. */
 export const patchedFlagName = '__standaloneVemoPatched';
+/**
+ * Set on the frame element once the bridge has run over its current document; until then the frame stays out of
+ * sight (the task frame's style sheet), so the page's own keyboard texts are never painted before the host's
+ * first decoration.
+ */
+export const frameShownAttribute = 'data-page-shown';
 
 /** What the bridge passes to each decoration pass, besides the page document. */
 export type BridgeDecoration = Omit<PageDecorationInput, 'document'>;
@@ -84,6 +90,8 @@ export function installTaskBridge(frame: HTMLIFrameElement, decoration: BridgeDe
 
     if (document[patchedFlagName]) return;
     document[patchedFlagName] = true;
+    // A document that goes (the page loads anew) takes the frame out of sight until the next one is decorated.
+    view.addEventListener('pagehide', () => frame.removeAttribute(frameShownAttribute));
     installGestureBlockers(document);
     const PageObserver = (view as Window & { MutationObserver?: typeof MutationObserver }).MutationObserver ?? MutationObserver;
     // Never disconnected: it ends with the document when the frame loads anew or goes.
@@ -113,6 +121,8 @@ export function handleFrameLoad(frame: HTMLIFrameElement, decoration: BridgeDeco
     // a window that refuses the function runs without the check
   }
   installTaskBridge(frame, decoration, () => handlers.complete());
+  // Shown after the first decoration, or undecorated when the bridge could not run: never a blank screen.
+  frame.setAttribute(frameShownAttribute, '');
 }
 
 /** Installed in every task page's window by the page kit's first script, before the page loads. */

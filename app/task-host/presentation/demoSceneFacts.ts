@@ -28,13 +28,12 @@ export type ChoicePosition = 'leftOuter' | 'leftInner' | 'rightInner' | 'rightOu
 
 export interface ChoiceLayout {
   positions: readonly ChoicePosition[];
-  keys: readonly string[];
 }
 
 export function choiceLayout(configuration: PlanParameters): ChoiceLayout {
   return planNumber(configuration.choiceCount) === 2
-    ? { positions: ['leftInner', 'rightInner'], keys: ['F', 'J'] }
-    : { positions: ['leftOuter', 'leftInner', 'rightInner', 'rightOuter'], keys: ['D', 'F', 'J', 'K'] };
+    ? { positions: ['leftInner', 'rightInner'] }
+    : { positions: ['leftOuter', 'leftInner', 'rightInner', 'rightOuter'] };
 }
 
 /** The active position: the first at step 3, otherwise the one right of centre. */

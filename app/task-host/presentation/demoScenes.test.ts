@@ -126,10 +126,13 @@ describe('native scenes', () => {
     expect(texts(scenes[0].root, '.selection-status')).toEqual(['记住高亮的目标球']);
   });
 
-  it('choice reaction time with two choices uses F and J and the right position at steps 1 and 2', () => {
+  it('choice reaction time with two choices names no key letter and lights the right position at steps 1 and 2', () => {
     const scenes = native('choice-reaction-time', { choiceCount: 2 });
-    expect(texts(scenes[1].root, '.choice-target')).toEqual(['F', 'J']);
-    expect(scenes.map((scene) => scene.root.querySelector('.choice-target.is-active')?.textContent ?? null)).toEqual([null, 'J', 'J', 'F']);
+    expect(texts(scenes[1].root, '.choice-target')).toEqual(['', '']);
+    const lit = (scene: (typeof scenes)[number]) => [...scene.root.querySelectorAll('.choice-target')].findIndex((tile) => tile.classList.contains('is-active'));
+    expect(scenes.map(lit)).toEqual([-1, 1, 1, 0]);
+    expect(scenes.map((scene) => scene.root.querySelector('.stage-copy h2')?.textContent)).toEqual(['+', '右中', '右中', '左中']);
+    expect(texts(scenes[1].root, '.choice-button')).toEqual(['左中', '右中']);
     expect(scenes.map((scene) => scene.target?.getAttribute('data-choice-id') ?? null)).toEqual([null, null, 'right_inner', 'left_inner']);
   });
 

@@ -5,6 +5,7 @@ import { normalizeText, setText } from '../decoration/domText';
 import { guideTranslator, type GuideText } from './guideTexts';
 import { containsAnyWord, feedbackWords, stageKickers, statusWords, type FeedbackKind } from './pagePhrases';
 import { ownEntry } from './tableLookup';
+import { touchWording } from './touchWording';
 
 export const floatingNoticeClass = 'standalone-vemo-floating-notice';
 export const feedbackActiveClass = 'standalone-vemo-feedback-active';
@@ -204,8 +205,9 @@ export function updateFloatingNotice(document: Document, taskKey: string, active
   for (const other of kindClasses) if (other !== `is-${kind}`) notice.classList.remove(other);
   notice.classList.add(`is-${kind}`);
   setText(notice.querySelector('.standalone-vemo-notice-icon'), kindIcons[kind]);
-  setText(notice.querySelector('.standalone-vemo-notice-title'), feedback.title);
+  // A page's own line (a practice hint such as the go/no-go early press) may name keys: shown in touch wording.
+  setText(notice.querySelector('.standalone-vemo-notice-title'), touchWording(feedback.title, guideText));
   const detail = notice.querySelector<HTMLElement>('.standalone-vemo-notice-detail');
-  setText(detail, feedback.detail);
+  setText(detail, touchWording(feedback.detail, guideText));
   if (detail) detail.hidden = feedback.detail === '';
 }

@@ -116,6 +116,10 @@ const zh = {
     rightPrefix: '右侧：',
     doNotTap: '不要点击',
     tap: '点击',
+    tapMatching: '点击对应按钮',
+    noEarlyTaps: '请勿提前点击或快速连点',
+    earlyTaps: '提前点击',
+    tapWhenGo: '请在目标符号出现时点击',
   },
   'two-back': {
     dimension: '信息加工',
@@ -363,6 +367,10 @@ const en: GuideTextHalf = {
     rightPrefix: 'Right:',
     doNotTap: 'Do not tap',
     tap: 'Tap',
+    tapMatching: 'tap the corresponding button',
+    noEarlyTaps: 'Do not tap early or repeatedly',
+    earlyTaps: 'Early taps',
+    tapWhenGo: 'Tap when the Go symbol appears',
   },
   'two-back': {
     dimension: 'Information processing',

@@ -156,7 +156,8 @@ const choiceReactionTime: NativePainter = ({ document, guide, step, configuratio
   const active = activeChoice(layout, step);
   const columns = `repeat(${layout.positions.length}, minmax(0, 1fr))`;
   const copy = make(document, 'div', 'stage-copy', stage);
-  make(document, 'h2', '', copy, step === 0 ? '+' : layout.keys[active]);
+  // as the host shows the task screen: the heading names the lit target's position, the tiles no key letter
+  make(document, 'h2', '', copy, step === 0 ? '+' : guide.text(`common.${layout.positions[active]}`));
   make(document, 'p', '', copy, guide.text(step === 0 ? 'common.waitSignal' : 'touch.chooseTarget'));
   const field = make(document, 'div', 'choice-field', stage);
   field.style.gridTemplateColumns = columns;
@@ -164,7 +165,7 @@ const choiceReactionTime: NativePainter = ({ document, guide, step, configuratio
   let target: HTMLElement | null = null;
   layout.positions.forEach((position, index) => {
     const shown = step > 0 && index === active;
-    make(document, 'div', shown ? 'choice-target is-active' : 'choice-target is-hidden', field, layout.keys[index]);
+    make(document, 'span', '', make(document, 'div', shown ? 'choice-target is-active' : 'choice-target is-hidden', field));
     const choice = button(document, 'choice-button standalone-vemo-touch-choice', dock, step === 0);
     choice.setAttribute('data-choice-id', choiceId(position));
     choice.textContent = guide.text(`common.${position}`);

@@ -14,7 +14,11 @@ export type TouchTextKey =
   | 'leftPrefix'
   | 'rightPrefix'
   | 'doNotTap'
-  | 'tap';
+  | 'tap'
+  | 'tapMatching'
+  | 'noEarlyTaps'
+  | 'earlyTaps'
+  | 'tapWhenGo';
 
 export interface KeyboardWordingRule {
   readonly pattern: RegExp;
@@ -31,6 +35,7 @@ export const keyboardPhrases = Object.freeze({
     { pattern: /屏幕会出现 D \/ F \/ J \/ K 对应的空间位置。请在看到目标后尽快选择对应按键。/g, touchKey: 'choosePosition' },
     { pattern: /2-choice 模式使用 F、J；4-choice 模式使用 D、F、J、K。/g, touchKey: 'positionsOnly' },
     { pattern: /请选择目标对应的按键/g, touchKey: 'chooseTarget' },
+    { pattern: /按对应的按键或点击对应按钮/g, touchKey: 'tapMatching' },
     { pattern: /按住空格键或屏幕按钮/g, touchKey: 'holdButton' },
     { pattern: /按空格键或点击屏幕按钮/g, touchKey: 'tapButton' },
     { pattern: /按空格键或点击按钮/g, touchKey: 'tapButton' },
@@ -42,15 +47,35 @@ export const keyboardPhrases = Object.freeze({
     { pattern: /press Space or tap the (?:on-screen )?button/gi, touchKey: 'tapButton' },
     { pattern: /hold Space or the on-screen button/gi, touchKey: 'holdButton' },
     { pattern: /press Space or tap the response button/gi, touchKey: 'tapResponse' },
+    // The English counterparts of the choice reaction time and task switching texts above, and the kit's
+    // practice hints, which name presses and keys in English only.
+    { pattern: /A target appears at a position corresponding to D, F, J or K\. Respond using the matching key as quickly as possible\./gi, touchKey: 'choosePosition' },
+    { pattern: /Two-choice mode uses F and J; four-choice mode uses D, F, J and K\./gi, touchKey: 'positionsOnly' },
+    { pattern: /Select the response matching the target/gi, touchKey: 'chooseTarget' },
+    { pattern: /press the corresponding key or tap the corresponding button/gi, touchKey: 'tapMatching' },
+    { pattern: /\bLeft\s*F:/gi, touchKey: 'leftPrefix' },
+    { pattern: /\bRight\s*J:/gi, touchKey: 'rightPrefix' },
+    { pattern: /Do not press early or click repeatedly/gi, touchKey: 'noEarlyTaps' },
+    { pattern: /Early presses/gi, touchKey: 'earlyTaps' },
+    { pattern: /Press when the Go symbol appears/gi, touchKey: 'tapWhenGo' },
   ]),
-  /** Elements whose text nodes are reworded. */
-  wordedElements: '.instruction-block, .stage-copy, #stageHint, .practice-rule, .stage-hint, .feedback-toast',
+  /**
+   * Elements whose text nodes are reworded: the pages' instruction, hint and feedback elements, and the kit's
+   * practice hint panel on the practice summary and its live notice.
+   */
+  wordedElements:
+    '.instruction-block, .stage-copy, #stageHint, .practice-rule, .stage-hint, .feedback-toast, .practice-operation-summary, .practice-operation-notice',
   /** Key hint elements that leave every button. */
   keyHintElements: 'button .keycap, button kbd, button .shortcut, button .hotkey, button [data-shortcut]',
   /** A `span` or `strong` in a button whose whole text is a key name leaves it (case ignored). */
   keyNames: Object.freeze(['空格', '空格键', '回车', '回车键', 'space', 'enter']),
   /** ...as does a key letter with its side, such as "F / 左侧". */
   keyLetterWithSide: /^[DFJK]\s*[/|·]\s*(?:左侧|右侧)$/i,
+  /**
+   * The choice reaction time page's key letters and the positions they stand for: its target tiles show the
+   * letters, and its stage heading the lit target's letter.
+   */
+  choiceKeyPositions: Object.freeze<Readonly<Record<string, string>>>({ D: 'left_outer', F: 'left_inner', J: 'right_inner', K: 'right_outer' }),
   /** The side words under the two-back page's "相同" and "不同" (case ignored). */
   twoBackSideWords: Object.freeze(['左侧', '右侧', 'left', 'right']),
 });

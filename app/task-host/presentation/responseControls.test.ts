@@ -25,6 +25,22 @@ describe('choice reaction time buttons', () => {
     expect(document.querySelectorAll('.choice-button.standalone-vemo-touch-choice.standalone-vemo-unified-response')).toHaveLength(choices);
   });
 
+  it.each([
+    ['zh', 'J', '右中'],
+    ['en', 'J', 'inner right'],
+    ['zh', 'D', '最左侧'],
+    ['en', '+', '+'],
+  ] as const)('in %s the heading %j reads %j and the target tiles lose their key letters', (language, heading, expected) => {
+    setAppLanguage(language);
+    const tiles = ['D', 'F', 'J', 'K'].map((key, index) => `<div class="choice-target ${index === 2 ? 'is-active' : 'is-hidden'}"><span>${key}</span></div>`).join('');
+    showScreen(document, taskScreens.choiceReactionTime(4).replace('<h2>+</h2>', `<h2>${heading}</h2>`).replace('<div class="choice-field"></div>', `<div class="choice-field" aria-hidden="true">${tiles}</div>`));
+    decorate('choice-reaction-time');
+    expect(document.querySelector('.stage-copy h2')?.textContent).toBe(expected);
+    expect(buttonTexts('.choice-target')).toEqual(['', '', '', '']);
+    expect(document.querySelectorAll('.choice-target span')).toHaveLength(4);
+    expect(nodeChangesDuring(() => decorate('choice-reaction-time'))).toEqual([]);
+  });
+
   it('keeps the content of a button with an unknown position id', () => {
     showScreen(document, '<section class="task-shell"><div class="choice-pad"><button class="choice-button" data-choice-id="centre"><strong>G</strong><span>中</span></button></div></section>');
     decorateResponseControls(document, 'choice-reaction-time');

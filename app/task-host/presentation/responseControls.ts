@@ -1,5 +1,6 @@
-// Response buttons for touch: the choice reaction time buttons are labelled by position, key names and
-// the two-back side words leave the buttons, and each task's main response buttons get one large style.
+// Response buttons for touch: the choice reaction time buttons are labelled by position (and its target tiles
+// and heading name no key letter), key names and the two-back side words leave the buttons, and each task's
+// main response buttons get one large style.
 import { normalizeText, setText } from '../decoration/domText';
 import { guideTranslator } from './guideTexts';
 import { keyboardPhrases } from './pagePhrases';
@@ -35,6 +36,18 @@ function relabelChoiceButtons(document: Document): void {
   }
 }
 
+/**
+ * The choice reaction time screen names no key a touch player cannot tap: the target tiles lose their key
+ * letters, and the heading names the lit target by its button's position label instead of its letter.
+ */
+function relabelChoiceField(document: Document): void {
+  const text = guideTranslator();
+  for (const letter of document.querySelectorAll('.choice-field .choice-target span')) setText(letter, '');
+  const heading = document.querySelector('.task-shell .stage-copy h2');
+  const id = ownEntry(keyboardPhrases.choiceKeyPositions, normalizeText(heading?.textContent));
+  if (id) setText(heading, text(`common.choiceLabels.${id}`));
+}
+
 function isKeyName(text: string): boolean {
   return keyboardPhrases.keyNames.includes(text.toLowerCase()) || keyboardPhrases.keyLetterWithSide.test(text);
 }
@@ -53,7 +66,10 @@ function removeKeyLabels(document: Document, taskKey: string): void {
 
 /** Relabels, strips and marks the page's response buttons. */
 export function decorateResponseControls(document: Document, taskKey: string): void {
-  if (taskKey === 'choice-reaction-time') relabelChoiceButtons(document);
+  if (taskKey === 'choice-reaction-time') {
+    relabelChoiceButtons(document);
+    relabelChoiceField(document);
+  }
   removeKeyLabels(document, taskKey);
   const selector = ownEntry(responseButtonSelectors, taskKey);
   const unified = new Set(selector ? document.querySelectorAll(selector) : []);

@@ -35,6 +35,11 @@ describe('touchWording', () => {
     ['Hold Space or the on-screen button to start timing. Release when the same amount of time has passed.', 'Hold the on-screen button to start timing. Release when the same amount of time has passed.'],
     ['When you see O, press Space or tap the response button.', 'When you see O, Tap Respond.'],
     ['PRESS SPACE OR TAP THE BUTTON', 'Tap the on-screen button'],
+    ['A target appears at a position corresponding to D, F, J or K. Respond using the matching key as quickly as possible.', 'Wait for the target, then tap the matching position button.'],
+    ['Two-choice mode uses F and J; four-choice mode uses D, F, J and K.', 'Tap the position buttons on the screen.'],
+    ['When a position cue appears, press the corresponding key or tap the corresponding button.', 'When a position cue appears, tap the corresponding button.'],
+    ['Left F: odd / uppercase. Right J: even / lowercase.', 'Left: odd / uppercase. Right: even / lowercase.'],
+    ['Left f is no key letter of the page', 'Left f is no key letter of the page'],
   ])('English %j becomes %j', (text, expected) => {
     expect(touchWording(text, en)).toBe(expected);
   });
