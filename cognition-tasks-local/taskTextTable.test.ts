@@ -4,7 +4,6 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { PRACTICE_HINT_CODES } from './practice-feedback.ts';
 import { combineTaskTexts, taskTextSources, taskTextTable } from './taskTextTable.ts';
-import { TEXT as SPAN_TEXT } from './visuospatial-span-experiment/pageTexts.ts';
 
 const kitRoot = import.meta.dirname;
 const repositoryRoot = resolve(kitRoot, '..');
@@ -93,6 +92,11 @@ function topLevelPieces(source: string, index: number): { pieces: string[]; end:
   throw new Error(`unclosed bracket after ${source.slice(index, index + 40)}`);
 }
 
+/** The span page names its keys (`TEXT` in its page texts); the kit reads the map as text, importing no page. */
+const SPAN_TEXT: Readonly<Record<string, string>> = Object.fromEntries(
+  [...readFileSync(join(kitRoot, 'visuospatial-span-experiment', 'pageTexts.ts'), 'utf8').matchAll(/^\s+(\w+): '([0-9a-f]{16})',$/gm)].map((match) => [match[1], match[2]]),
+);
+
 interface ValuesCall {
   file: string;
   key: string;
@@ -110,7 +114,7 @@ function valuesCalls(): ValuesCall[] {
     const source = readFileSync(file, 'utf8');
     for (const match of source.matchAll(/\b(pageText|taskText|text)\(\s*(['"])([^'"\n]+)\2/g)) {
       const [, name, , literal] = match;
-      const key = file.includes('visuospatial-span-experiment') && Object.hasOwn(SPAN_TEXT, literal) ? SPAN_TEXT[literal as keyof typeof SPAN_TEXT] : literal;
+      const key = file.includes('visuospatial-span-experiment') && Object.hasOwn(SPAN_TEXT, literal) ? SPAN_TEXT[literal] : literal;
       if (!Object.hasOwn(taskTextTable.zh, key)) continue;
       const args = topLevelPieces(source, (match.index ?? 0) + name.length + 1).pieces;
       if (name === 'text' && args.length !== 1) continue;
@@ -220,6 +224,7 @@ describe('the task page text table', () => {
 
   it('gets from every page call with a literal list exactly the values its entry numbers, in both languages', () => {
     const calls = valuesCalls();
+    expect(Object.keys(SPAN_TEXT).length).toBeGreaterThan(30);
     expect(calls.filter((call) => call.values !== null).length).toBeGreaterThan(100);
     const faults: string[] = [];
     for (const { file, key, values } of calls) {

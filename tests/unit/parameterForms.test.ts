@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { startTwoBackPage } from './2back-experiment/twoBackPage.ts';
-import { startBartPage } from './bart-experiment/bartPage.ts';
-import { startChoiceReactionTimePage } from './choice-reaction-time-experiment/choicePage.ts';
-import { startGoNoGoPage } from './gonogo-experiment/gonogoPage.ts';
-import { startMotPage } from './mot-experiment/motPage.ts';
-import { startOneHandTrackingPage } from './one-hand-control-tracking-experiment/trackingPage.ts';
-import { pageRegistry, type PageDirectory } from './page-skeleton.ts';
-import { startSimpleReactionTimePage } from './simple-reaction-time-experiment/srtPage.ts';
-import { startTaskSwitchingPage } from './task-switching-experiment/taskSwitchingPage.ts';
-import { startTimeReproductionPage } from './time-reproduction-experiment/timeReproductionPage.ts';
-import { startSpanPage } from './visuospatial-span-experiment/spanPage.ts';
+import { startTwoBackPage } from '../../cognition-tasks-local/2back-experiment/twoBackPage.ts';
+import { startBartPage } from '../../cognition-tasks-local/bart-experiment/bartPage.ts';
+import { startChoiceReactionTimePage } from '../../cognition-tasks-local/choice-reaction-time-experiment/choicePage.ts';
+import { startGoNoGoPage } from '../../cognition-tasks-local/gonogo-experiment/gonogoPage.ts';
+import { startMotPage } from '../../cognition-tasks-local/mot-experiment/motPage.ts';
+import { startOneHandTrackingPage } from '../../cognition-tasks-local/one-hand-control-tracking-experiment/trackingPage.ts';
+import { pageRegistry, type PageDirectory } from '../../cognition-tasks-local/page-skeleton.ts';
+import { startSimpleReactionTimePage } from '../../cognition-tasks-local/simple-reaction-time-experiment/srtPage.ts';
+import { startTaskSwitchingPage } from '../../cognition-tasks-local/task-switching-experiment/taskSwitchingPage.ts';
+import { startTimeReproductionPage } from '../../cognition-tasks-local/time-reproduction-experiment/timeReproductionPage.ts';
+import { startSpanPage } from '../../cognition-tasks-local/visuospatial-span-experiment/spanPage.ts';
 
 // Every page's parameter form, opened on a configuration that the page's normalization stored, saves it again
 // unchanged: the browser's constraint check (step grid, bounds) never blocks a value the page itself chose.
