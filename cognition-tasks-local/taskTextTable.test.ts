@@ -55,6 +55,82 @@ interface TextCall {
   fallback: string | undefined;
 }
 
+/** Index just past the string or template literal whose quote stands at `index`. */
+function literalEnd(source: string, index: number): number {
+  const quote = source[index];
+  for (let at = index + 1; at < source.length; at += 1) {
+    const character = source[at];
+    if (character === '\\') at += 1;
+    else if (character === quote) return at + 1;
+    else if (quote === '`' && character === '$' && source[at + 1] === '{') at = topLevelPieces(source, at + 2).end;
+  }
+  return source.length;
+}
+
+/** The comma-separated pieces from `index` up to the bracket that closes around them, and where it stands. */
+function topLevelPieces(source: string, index: number): { pieces: string[]; end: number } {
+  const pieces: string[] = [];
+  let depth = 0;
+  let start = index;
+  for (let at = index; at < source.length; at += 1) {
+    const character = source[at];
+    if (character === "'" || character === '"' || character === '`') {
+      at = literalEnd(source, at) - 1;
+    } else if ('([{'.includes(character)) {
+      depth += 1;
+    } else if (')]}'.includes(character)) {
+      if (depth === 0) {
+        pieces.push(source.slice(start, at).trim());
+        return { pieces: pieces.at(-1) === '' ? pieces.slice(0, -1) : pieces, end: at };
+      }
+      depth -= 1;
+    } else if (character === ',' && depth === 0) {
+      pieces.push(source.slice(start, at).trim());
+      start = at + 1;
+    }
+  }
+  throw new Error(`unclosed bracket after ${source.slice(index, index + 40)}`);
+}
+
+/** The span page names its keys (`TEXT` in its page texts); the kit reads the map as text, importing no page. */
+const SPAN_TEXT: Readonly<Record<string, string>> = Object.fromEntries(
+  [...readFileSync(join(kitRoot, 'visuospatial-span-experiment', 'pageTexts.ts'), 'utf8').matchAll(/^\s+(\w+): '([0-9a-f]{16})',$/gm)].map((match) => [match[1], match[2]]),
+);
+
+interface ValuesCall {
+  file: string;
+  key: string;
+  /** how many values the call passes; null when they are not a literal list */
+  values: number | null;
+}
+
+/**
+ * The page calls with a literal key: `taskText(key, fallback, values)`, a page's `pageText(key, values)` (the span
+ * page's by the name of its key) and the one-argument `text(key)` wrappers, with the length of a literal value list.
+ */
+function valuesCalls(): ValuesCall[] {
+  const calls: ValuesCall[] = [];
+  for (const file of sourceFiles()) {
+    const source = readFileSync(file, 'utf8');
+    for (const match of source.matchAll(/\b(pageText|taskText|text)\(\s*(['"])([^'"\n]+)\2/g)) {
+      const [, name, , literal] = match;
+      const key = file.includes('visuospatial-span-experiment') && Object.hasOwn(SPAN_TEXT, literal) ? SPAN_TEXT[literal] : literal;
+      if (!Object.hasOwn(taskTextTable.zh, key)) continue;
+      const args = topLevelPieces(source, (match.index ?? 0) + name.length + 1).pieces;
+      if (name === 'text' && args.length !== 1) continue;
+      const list = args[name === 'taskText' ? 2 : 1];
+      let values: number | null = null;
+      if (list === undefined) values = 0;
+      else if (list.startsWith('[') && list.endsWith(']')) {
+        const items = topLevelPieces(list, 1).pieces;
+        values = items.some((item) => item.startsWith('...')) ? null : items.length;
+      }
+      calls.push({ file: relative(repositoryRoot, file), key, values });
+    }
+  }
+  return calls;
+}
+
 function textCalls(): TextCall[] {
   const calls: TextCall[] = [];
   for (const file of sourceFiles()) {
@@ -82,14 +158,16 @@ describe('the task page text table', () => {
     expect(incomplete).toEqual([]);
   });
 
-  it('holds the same placeholders in the same order in both languages, numbered from 0, none twice', () => {
+  it('holds the same placeholders in the same order in both languages, numbered without gaps, none twice', () => {
     const faults: string[] = [];
     for (const { source, key, entry } of entries) {
       const zh = placeholders(entry.zh);
       const en = placeholders(entry.en);
       if (zh.join() !== en.join()) faults.push(`${source}: ${key} differs between languages`);
       if (new Set(zh).size !== zh.length) faults.push(`${source}: ${key} repeats a placeholder`);
-      if ([...zh].sort((a, b) => a - b).join() !== zh.map((_, index) => index).join()) faults.push(`${source}: ${key} skips a number`);
+      // from 0; a few quoted lines of a screen start at 1, their caller's first value unused
+      const first = zh.length > 0 && Math.min(...zh) === 1 ? 1 : 0;
+      if ([...zh].sort((a, b) => a - b).join() !== zh.map((_, index) => index + first).join()) faults.push(`${source}: ${key} skips a number`);
       if (zh.length > 25) faults.push(`${source}: ${key} has more than 25 placeholders`);
     }
     expect(faults).toEqual([]);
@@ -142,6 +220,21 @@ describe('the task page text table', () => {
       .map((call) => `${call.file}: ${call.key}`);
     expect(missing).toEqual([]);
     expect(differing).toEqual([]);
+  });
+
+  it('gets from every page call with a literal list exactly the values its entry numbers, in both languages', () => {
+    const calls = valuesCalls();
+    expect(Object.keys(SPAN_TEXT).length).toBeGreaterThan(30);
+    expect(calls.filter((call) => call.values !== null).length).toBeGreaterThan(100);
+    const faults: string[] = [];
+    for (const { file, key, values } of calls) {
+      if (values === null) continue;
+      for (const language of ['zh', 'en'] as const) {
+        const wanted = Math.max(-1, ...placeholders(taskTextTable[language][key])) + 1;
+        if (values !== wanted) faults.push(`${file}: ${key} (${language}) numbers ${wanted} values, the call passes ${values}`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 
   it('holds every 16-hex key literal that appears in page sources, whatever function passes it', () => {

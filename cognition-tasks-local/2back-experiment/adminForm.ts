@@ -1,4 +1,4 @@
-import { escapeHtml, formatPct, formValues, numberField } from '../page-skeleton.ts';
+import { acceptDrawnValues, escapeHtml, formatPct, formValues, numberField } from '../page-skeleton.ts';
 import { configDerived, DEFAULT_CONFIG, type TwoBackConfig } from './twoBackConfig.ts';
 import { pageText } from './pageTexts.ts';
 import type { TwoBackTextKey } from '../task-texts/2back-experiment.ts';
@@ -67,6 +67,7 @@ function formMarkup(config: TwoBackConfig): string {
 export function renderAdmin(page: TwoBackPage, onBack: () => void, refused = false): void {
   page.state.phase = 'admin';
   const app = page.screens.show(formMarkup(page.config.current));
+  acceptDrawnValues(app);
   const form = app.querySelector<HTMLFormElement>('#configForm');
   if (!form) return;
   if (refused) form.prepend(storageNotice(form.ownerDocument, 'kit_storage_config_not_saved'));

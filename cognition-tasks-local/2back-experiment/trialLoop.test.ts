@@ -208,9 +208,12 @@ describe('two-back trial loop', () => {
     expect(app().querySelector('.results-layout')).toBeNull();
   });
 
-  it('says so on the results screen when the device refuses the record, and does not announce it to the host', () => {
+  it.each([
+    ['inside the app, hands over to the host, which reports the missing record', true],
+    ['alone, draws the results with a notice', false],
+  ])('keeps the rows when the device refuses the record and, %s', (_case, hosted) => {
     const handOver = vi.fn(() => true);
-    window.__cognitiveVemoHandleLocalTaskComplete = handOver;
+    if (hosted) window.__cognitiveVemoHandleLocalTaskComplete = handOver;
     const page = start({ ...SHORT, blocks: 1 });
     enter();
     play(page, 8, correct);
@@ -219,8 +222,9 @@ describe('two-back trial loop', () => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     play(page, 10, correct);
-    expect(handOver).not.toHaveBeenCalled();
-    expect(text('.storage-notice')).toBe('本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
+    expect(handOver).toHaveBeenCalledTimes(hosted ? 1 : 0);
+    expect(app().querySelector('.results-layout') !== null).toBe(!hosted);
+    expect(text('.storage-notice')).toBe(hosted ? null : '本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
     expect(page.state.records).toHaveLength(18);
     vi.restoreAllMocks();
   });

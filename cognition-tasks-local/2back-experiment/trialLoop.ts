@@ -179,7 +179,7 @@ export function createTrialLoop(page: TwoBackPage, showEntry: () => void) {
       tooFastMs: config().tooFastMs,
     });
     const saved = persistSession(page);
-    if (handOverToHost(saved)) return;
+    if (handOverToHost()) return;
     drawResults(page, state.lastMetrics, saved, showEntry);
   }
 

@@ -1,4 +1,4 @@
-import { configFormFields, formValues, htmlEscape, storageNoticeMarkup, type ConfigFormField } from '../page-skeleton.ts';
+import { acceptDrawnValues, type ConfigFormField, configFormFields, formValues, htmlEscape, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { BartTextKey } from '../task-texts/bart-experiment.ts';
 import type { BartConfig } from './bartConfig.ts';
 import { formatPoints } from './balloonRecord.ts';
@@ -33,7 +33,7 @@ export function renderAdmin(page: BartPage, refused = false): void {
   const config = page.config.current;
   const button = (attributes: string, kind: string, key: BartTextKey) =>
     `<button class="${kind}" ${attributes}>${htmlEscape(pageText(key))}</button>`;
-  page.screens.show(
+  const app = page.screens.show(
     `<section class="admin-layout">
   <div class="intro">
     <p class="eyebrow">${htmlEscape(pageText('4da36506dae6443f'))}</p>
@@ -52,4 +52,5 @@ export function renderAdmin(page: BartPage, refused = false): void {
 </section>`,
     { keepTimers: true },
   );
+  acceptDrawnValues(app);
 }

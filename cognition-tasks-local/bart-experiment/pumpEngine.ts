@@ -230,11 +230,11 @@ export function createPumpEngine(page: BartPage, win: Window = window) {
     renderResults(storeLastSession(STORAGE_KEYS.lastSession, sessionRecordOf(page)));
   }
 
-  /** The results step: the host takes a stored result over; a refused one is never announced and stays on the page. */
+  /** The results step: the host takes over when there is one; alone, the results screen (with a notice for a refused record). */
   function renderResults(stored: boolean): void {
     scrollToTop(win);
     const metrics = state.lastMetrics ?? computeMetrics(state.records, config(), metricsSession(state));
-    if (handOverToHost(stored, win)) return;
+    if (handOverToHost(win)) return;
     drawResults(page, metrics, stored);
   }
 

@@ -1,4 +1,4 @@
-import { escapeHtml, numberField, storageNoticeMarkup } from '../page-skeleton.ts';
+import { acceptDrawnValues, escapeHtml, numberField, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { ChoiceReactionTimeTextKey } from '../task-texts/choice-reaction-time-experiment.ts';
 import type { ChoiceReactionTimeConfig } from './choiceConfig.ts';
 import type { ChoicePage } from './pageState.ts';
@@ -86,7 +86,7 @@ export function renderAdmin(page: ChoicePage, refused = false): void {
   state.responseLocked = true;
   page.stimulus.cancel();
   const text = (key: ChoiceReactionTimeTextKey) => escapeHtml(pageText(key));
-  page.screens.show(`<section class="admin-layout">
+  const app = page.screens.show(`<section class="admin-layout">
   <div class="intro">
     <p class="eyebrow">${text('4da36506dae6443f')}</p>
     <h2>${text('926644df47aa8645')}</h2>
@@ -103,4 +103,5 @@ export function renderAdmin(page: ChoicePage, refused = false): void {
     </div>
   </form>
 </section>`);
+  acceptDrawnValues(app);
 }

@@ -126,21 +126,25 @@ describe('the results step', () => {
     expect(page.state.phase).toBe('results');
   });
 
-  it('keeps a refused result on the page with the notice, never announcing it to the host', () => {
+  it.each([
+    ['inside the app, hands over to the host, which reports the missing record', true],
+    ['alone, draws the results with a notice', false],
+  ])('keeps a refused result in memory and, %s', (_case, hosted) => {
     let completions = 0;
-    window.__cognitiveVemoHandleLocalTaskComplete = () => {
-      completions += 1;
-      return true;
-    };
+    if (hosted)
+      window.__cognitiveVemoHandleLocalTaskComplete = () => {
+        completions += 1;
+        return true;
+      };
     const setItem = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, name: string, value: string) {
       if (name === STORAGE_KEYS.lastSession) throw new DOMException('full', 'QuotaExceededError');
       setItem.call(this, name, value);
     });
     const page = playSession();
-    expect(completions).toBe(0);
-    expect($('.results-layout')).not.toBeNull();
-    expect(text('.storage-notice')).toBe('本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
+    expect(completions).toBe(hosted ? 1 : 0);
+    expect($('.results-layout') !== null).toBe(!hosted);
+    expect(text('.storage-notice')).toBe(hosted ? null : '本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
     expect(page.state.records).toHaveLength(14);
     expect(JSON.parse(page.state.lastSessionText ?? '{}').records).toHaveLength(14);
   });

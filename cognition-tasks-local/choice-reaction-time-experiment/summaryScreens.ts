@@ -21,9 +21,10 @@ const button = (action: string, kind: 'primary' | 'secondary', key: ChoiceReacti
 export function renderPracticeSummary(page: ChoicePage): void {
   const { state } = page;
   const outcome = practiceOutcome(state.records, state.practiceAttempt, page.config.current);
+  // the result line's placeholders are numbered from 1
   const app = page.screens.show(`<section class="rest-layout">
   <h2>${escapeHtml(pageText(outcome.passed ? '40778fd0fb66f8e2' : 'c7e2c1e6af669e37'))}</h2>
-  <p>${escapeHtml(pageText('15c7006e0d0c5763', [formatRate(outcome.accuracy), formatRate(outcome.anticipationRate)]))}</p>
+  <p>${escapeHtml(pageText('15c7006e0d0c5763', [null, formatRate(outcome.accuracy), formatRate(outcome.anticipationRate)]))}</p>
   <div class="rest-actions">${outcome.passed ? '' : button('repeat-practice', 'secondary', 'fc26bc9f5c56cd6c')}${button('start-formal', 'primary', '631ba6ff086677de')}</div>
 </section>`);
   page.kit.practiceRoundFinished(app, outcome.passed);

@@ -206,7 +206,7 @@ export function createTrialEngine(page: ChoicePage) {
     state.phase = 'results';
     state.lastMetrics = formalMetrics(page);
     const stored = persistSession(page);
-    if (handOverToHost(stored)) return;
+    if (handOverToHost()) return;
     drawResults(page, state.lastMetrics, stored);
   }
 

@@ -1,4 +1,4 @@
-import { configFormFields, formValues, htmlEscape, storageNoticeMarkup, type ConfigFormField } from '../page-skeleton.ts';
+import { acceptDrawnValues, type ConfigFormField, configFormFields, formValues, htmlEscape, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { GoNoGoTextKey } from '../task-texts/gonogo-experiment.ts';
 import type { GoNoGoConfig } from './gonogoConfig.ts';
 import type { GoNoGoPage } from './pageState.ts';
@@ -42,7 +42,7 @@ export function renderAdmin(page: GoNoGoPage, refused = false): void {
   const config = page.config.current;
   const button = (attributes: string, kind: string, key: GoNoGoTextKey) =>
     `<button class="btn${kind}" ${attributes}>${htmlEscape(pageText(key))}</button>`;
-  page.screens.show(
+  const app = page.screens.show(
     `<section class="admin-layout">
   <div class="intro">
     <p class="eyebrow">${htmlEscape(pageText('4da36506dae6443f'))}</p>
@@ -60,5 +60,6 @@ export function renderAdmin(page: GoNoGoPage, refused = false): void {
   </form>
 </section>`,
   );
+  acceptDrawnValues(app);
 }
 

@@ -165,22 +165,25 @@ describe('formal blocks and the session end', () => {
     expect($('.task-screen')).not.toBeNull();
   });
 
-  it('keeps the session on the page and never announces it when the device refuses the record', () => {
+  it.each([
+    ['inside the app, hands over to the host, which reports the missing record', true],
+    ['alone, draws the results with a notice', false],
+  ])('keeps the session in memory when the device refuses the record and, %s', (_case, hosted) => {
     const setItem = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function refuse(this: Storage, name: string, value: string) {
       if (name === STORAGE_KEYS.lastSession) throw new DOMException('full', 'QuotaExceededError');
       setItem.call(this, name, value);
     });
     const hook = vi.fn(() => true);
-    window.__cognitiveVemoHandleLocalTaskComplete = hook;
+    if (hosted) window.__cognitiveVemoHandleLocalTaskComplete = hook;
     const { page } = startPage({ ...SHORT, blocks: 1 });
     playSession(page);
-    expect(hook).not.toHaveBeenCalled();
+    expect(hook).toHaveBeenCalledTimes(hosted ? 1 : 0);
     expect(stored()).toBeNull();
     expect(page.state.records).toHaveLength(28);
-    expect($('.results-layout')).not.toBeNull();
-    expect($('.storage-notice')?.getAttribute('role')).toBe('alert');
-    expect(text('.storage-notice')).toBe('本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
+    expect($('.results-layout') !== null).toBe(!hosted);
+    expect($('.storage-notice')?.getAttribute('role')).toBe(hosted ? undefined : 'alert');
+    expect(text('.storage-notice')).toBe(hosted ? null : '本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
   });
 
   it('stops the formal flow when the check answers true after a pause press, showing nothing', () => {

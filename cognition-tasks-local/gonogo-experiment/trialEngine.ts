@@ -186,9 +186,9 @@ export function createTrialEngine(page: GoNoGoPage) {
     renderResults(storeLastSession(STORAGE_KEYS.lastSession, sessionRecordOf(page)));
   }
 
-  /** The results step: the host takes a stored result over; a refused one is never announced and stays on the page. */
+  /** The results step: the host takes over when there is one; alone, the results screen (with a notice for a refused record). */
   function renderResults(stored: boolean): void {
-    if (handOverToHost(stored)) return;
+    if (handOverToHost()) return;
     drawResults(page, state.lastMetrics ?? formalMetrics(page), stored);
   }
 

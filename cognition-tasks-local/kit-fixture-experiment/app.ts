@@ -327,7 +327,7 @@ function computeMetrics(): FixtureMetrics {
 function finishFormal(): void {
   state.metrics = computeMetrics();
   persist();
-  if (handOverToHost(state.lastSessionStored)) return;
+  if (handOverToHost()) return;
   showResults();
 }
 

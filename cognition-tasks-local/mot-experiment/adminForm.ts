@@ -1,4 +1,4 @@
-import { escapeHtml, formValues, roundHalfUp, storageNoticeMarkup } from '../page-skeleton.ts';
+import { acceptDrawnValues, escapeHtml, formValues, roundHalfUp, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { MotConfig } from './motConfig.ts';
 import type { MotPage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
@@ -53,6 +53,7 @@ export function renderAdmin(page: MotPage, saved = false): void {
   );
   const mode = app.querySelector<HTMLSelectElement>('select[name="feedbackMode"]');
   if (mode) mode.value = config.feedbackMode;
+  acceptDrawnValues(app);
 }
 
 /** `handleAdminSubmit`'s reading: every field as written, the percent fields as numbers over 100 (an empty one reads as 0). */

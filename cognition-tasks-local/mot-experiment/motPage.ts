@@ -70,10 +70,10 @@ export function startMotPage({ clock, frames: givenFrames }: PageStartOptions = 
     renderResults(stored);
   }
 
-  /** `renderResults`: the host takes a stored result over; a result the device refused stays on the page. */
+  /** `renderResults`: the host takes over when there is one; alone, the results screen (with a notice for a refused record). */
   function renderResults(stored: boolean): void {
     const metrics = formalMetrics(page);
-    if (handOverToHost(stored)) return;
+    if (handOverToHost()) return;
     drawResults(page, metrics, stored);
   }
 

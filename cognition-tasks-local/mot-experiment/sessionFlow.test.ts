@@ -183,17 +183,21 @@ describe('the end of the formal part', () => {
     expect(handed).toBe(1);
   });
 
-  it('keeps the rows, draws the results with the notice and never calls the host when nothing can be stored', () => {
+  it.each([
+    ['inside the app, hands over to the host, which reports the missing record', true],
+    ['alone, draws the results with a notice', false],
+  ])('keeps the rows when nothing can be stored and, %s', (_case, hosted) => {
     let handed = 0;
-    window.__cognitiveVemoHandleLocalTaskComplete = () => ((handed += 1), true);
+    if (hosted) window.__cognitiveVemoHandleLocalTaskComplete = () => ((handed += 1), true);
     const page = startFormal();
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
     for (let trial = 0; trial < 6; trial += 1) playTrial(page.state, 'right');
     expect(stored()).toBeNull();
-    expect(handed).toBe(0);
-    expect(text('.storage-notice')).toBe('本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
+    expect(handed).toBe(hosted ? 1 : 0);
+    expect($('.results-layout') !== null).toBe(!hosted);
+    expect(text('.storage-notice')).toBe(hosted ? null : '本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
     expect(page.state.trialRows).toHaveLength(7);
   });
 

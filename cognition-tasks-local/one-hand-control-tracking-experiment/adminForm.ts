@@ -1,4 +1,4 @@
-import { escapeHtml, numberField, roundHalfUp, storageNoticeMarkup } from '../page-skeleton.ts';
+import { acceptDrawnValues, escapeHtml, numberField, roundHalfUp, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { OneHandTrackingTextKey } from '../task-texts/one-hand-control-tracking-experiment.ts';
 import { stopTracking, type TrackingPage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
@@ -110,7 +110,7 @@ export function renderAdmin(page: TrackingPage, refused = false): void {
   stopTracking(page);
   page.state.phase = 'admin';
   const text = (key: OneHandTrackingTextKey) => escapeHtml(pageText(key));
-  page.screens.show(`<section class="admin-layout">
+  const app = page.screens.show(`<section class="admin-layout">
   <div class="intro">
     <p class="eyebrow">${text('4da36506dae6443f')}</p>
     <h1>${text('8820fc345a528bd4')}</h1>
@@ -126,4 +126,5 @@ export function renderAdmin(page: TrackingPage, refused = false): void {
     </div>
   </form>
 </section>`);
+  acceptDrawnValues(app);
 }

@@ -35,14 +35,14 @@ export function persistLastSession(page: TrackingPage): boolean {
 }
 
 /**
- * `renderResults`: a stored result goes to the host when it is there (the page then draws nothing more); the
- * page's own results screen otherwise. A result the device refused is never announced to the host, which would
- * collect nothing or an older run's record: the screen says it was not saved and keeps the exports.
+ * `renderResults`: the host takes over when it is there (the page then draws nothing more), also after a refused
+ * write, which it reports itself; the page's own results screen otherwise, saying when the record was not saved
+ * and keeping the exports.
  */
 export function renderResults(page: TrackingPage, stored: boolean): void {
   page.state.phase = 'results';
   const metrics = currentMetrics(page);
-  if (handOverToHost(stored)) return;
+  if (handOverToHost()) return;
   drawResults(page, metrics, stored);
 }
 

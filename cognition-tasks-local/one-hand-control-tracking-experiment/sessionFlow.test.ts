@@ -380,10 +380,13 @@ describe('the host', () => {
     expect(app().querySelector('.task-shell')).not.toBeNull();
   });
 
-  it('never announces a result the device refused to store: the results screen says it was not saved', () => {
+  it.each([
+    ['inside the app, hands over to the host, which reports the missing record', true],
+    ['alone, draws the results with a notice', false],
+  ])('logs a result the device refused to store, keeps its rows and, %s', (_case, hosted) => {
     startPage({ ...SHORT, practiceTrials: 1, practicePassRmseNorm: 1 });
     const completion = vi.fn(() => true);
-    window.__cognitiveVemoHandleLocalTaskComplete = completion;
+    if (hosted) window.__cognitiveVemoHandleLocalTaskComplete = completion;
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const setItem = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function refuse(this: Storage, name: string, value: string) {
@@ -394,10 +397,10 @@ describe('the host', () => {
     playTrial('mouse', 700);
     click('[data-action="start-formal"]');
     for (let index = 0; index < 3; index += 1) playTrial('none', 300);
-    expect(completion).not.toHaveBeenCalled();
+    expect(completion).toHaveBeenCalledTimes(hosted ? 1 : 0);
     expect(warn).toHaveBeenCalledWith('Last session cache skipped.', expect.any(DOMException));
-    expect(app().querySelector('.results-layout')).not.toBeNull();
-    expect(text('.storage-notice')).toBe('本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
+    expect(app().querySelector('.results-layout') !== null).toBe(!hosted);
+    expect(text('.storage-notice')).toBe(hosted ? null : '本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
     expect(stored()).toBeNull();
     // the rows stay for the exports
     expect(state().trialSummaries).toHaveLength(4);

@@ -1,4 +1,4 @@
-import { escapeHtml, formValues, numberField, storageNoticeMarkup } from '../page-skeleton.ts';
+import { acceptDrawnValues, escapeHtml, formValues, numberField, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { SimpleReactionTimePage } from './pageState.ts';
 import { pageText, type SimpleReactionTimeTextKey } from './pageTexts.ts';
 import { FEEDBACK_MODES, STIMULUS_MODALITIES, type SimpleReactionTimeConfig } from './srtConfig.ts';
@@ -98,7 +98,7 @@ export function renderAdmin(page: SimpleReactionTimePage, refused = false): void
   page.state.phase = 'admin';
   const grid = (fields: string) => `<div class="field-grid">${fields}</div>`;
   const buttonLabel = (key: SimpleReactionTimeTextKey) => escapeHtml(pageText(key));
-  page.screens.show(`<section class="admin-layout">
+  const app = page.screens.show(`<section class="admin-layout">
   <div class="intro">
     <p class="eyebrow">${escapeHtml(pageText('4da36506dae6443f'))}</p>
     <h1>${escapeHtml(pageText('b321e9bcc4de004e'))}</h1>
@@ -117,4 +117,5 @@ export function renderAdmin(page: SimpleReactionTimePage, refused = false): void
     </div>
   </form>
 </section>`);
+  acceptDrawnValues(app);
 }

@@ -156,10 +156,13 @@ describe('the end of the formal phase', () => {
     expect(foreperiods.every((condition) => ['short', 'medium', 'long'].includes(condition ?? ''))).toBe(true);
   });
 
-  it('keeps the rows, draws the results with a notice and never calls the host when the device refuses the record', () => {
+  it.each([
+    ['inside the app, hands over to the host, which reports the missing record', true],
+    ['alone, draws the results with a notice', false],
+  ])('keeps the rows when the device refuses the record and, %s', (_case, hosted) => {
     const { page } = startPage(SHORT);
     const completion = vi.fn(() => true);
-    window.__cognitiveVemoHandleLocalTaskComplete = completion;
+    if (hosted) window.__cognitiveVemoHandleLocalTaskComplete = completion;
     enter();
     playPhase(page, every(300));
     click('[data-action="start-formal"]');
@@ -170,9 +173,10 @@ describe('the end of the formal phase', () => {
     });
     playPhase(page, every(300));
     expect(stored()).toBeNull();
-    expect(completion).not.toHaveBeenCalled();
     expect(page.state.records).toHaveLength(12);
-    expect(text('.storage-notice')).toBe('本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
+    expect(completion).toHaveBeenCalledTimes(hosted ? 1 : 0);
+    expect($('.results-layout') !== null).toBe(!hosted);
+    expect(text('.storage-notice')).toBe(hosted ? null : '本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
   });
 
   it('records "tone_unavailable" and marks its line when formal tones had to be shown as the dot', () => {

@@ -232,9 +232,9 @@ export function createTrialEngine(page: SimpleReactionTimePage, tone: TonePlayer
     renderResults(storeLastSession(STORAGE_KEYS.lastSession, record));
   }
 
-  /** The host takes a stored result over; a refused one is never announced and stays on the page with a notice. */
+  /** The host takes over when there is one; alone, the results screen (with a notice for a refused record). */
   function renderResults(stored: boolean): void {
-    if (handOverToHost(stored)) return;
+    if (handOverToHost()) return;
     drawResults(page, stored);
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configFormFields, type ConfigFormField } from './configFormFields.ts';
+import { acceptDrawnValues, configFormFields, type ConfigFormField } from './configFormFields.ts';
 
 interface Sample {
   name: string;
@@ -33,5 +33,24 @@ describe('parameter form fields from a table', () => {
       ['label k-rate', 'rate', 'number', '0', '1', '0.05', '0.7'],
     ]);
     expect(holder.querySelector('b')).toBeNull();
+  });
+
+  it('lets a drawn value off the step grid or outside the range be submitted, and leaves the others as drawn', () => {
+    const holder = document.createElement('form');
+    holder.innerHTML = configFormFields(
+      FIELDS,
+      // noGo above its bound of trials − 1, isi off the grid of 1, rate off the grid of 0.05
+      { name: 'n', trials: 40, noGo: 45, isi: 1201.5, rate: 0.66 },
+      (key) => key,
+    );
+    acceptDrawnValues(holder);
+    const attributes = [...holder.querySelectorAll<HTMLInputElement>('input[type="number"]')].map((input) => [input.name, input.min, input.max, input.getAttribute('step')]);
+    expect(attributes).toEqual([
+      ['trials', '8', '80', '1'],
+      ['noGo', '1', '45', '1'],
+      ['isi', '300', '4000', 'any'],
+      ['rate', '0', '1', 'any'],
+    ]);
+    expect(holder.checkValidity()).toBe(true);
   });
 });

@@ -31,3 +31,18 @@ export function configFormFields<C, K extends string>(fields: readonly ConfigFor
     )
     .join('');
 }
+
+/**
+ * Lets a parameter form submit the values it was drawn with. Limits and steps only guide what is typed, and a
+ * value the page's normalization stored may lie off a field's step grid (a threshold held one below the
+ * response window) or outside its range; the browser would then refuse every save until that field is edited.
+ * Such a field keeps its value and loses only the constraint that the value breaks.
+ */
+export function acceptDrawnValues(form: ParentNode): void {
+  for (const input of form.querySelectorAll<HTMLInputElement>('input[type="number"]')) {
+    if (input.value === '') continue;
+    if (input.validity.rangeUnderflow) input.min = input.value;
+    if (input.validity.rangeOverflow) input.max = input.value;
+    if (input.validity.stepMismatch) input.step = 'any';
+  }
+}

@@ -17,12 +17,12 @@ export function checkParticipation(rows: readonly unknown[], config: unknown, wi
 }
 
 /**
- * Offers the stored result to the host. A result the device refused to store is never announced, so the host
- * is never sent to collect a record that is not there; the page then draws its own results screen.
- * Returns true when the host took the result over (the page draws no results screen).
+ * Tells the host that the formal part has ended, after the page has tried to store its record. Also when the
+ * device refused that record: inside the app the host, finding no new record, says so and offers a retry and
+ * a restart, where a page that kept its own results screen would leave the player with no way on.
+ * Returns true when the host took the task over (the page draws no results screen).
  */
-export function handOverToHost(stored: boolean, win: Window = window): boolean {
-  if (!stored) return false;
+export function handOverToHost(win: Window = window): boolean {
   const hook = win.__cognitiveVemoHandleLocalTaskComplete;
   if (typeof hook !== 'function') return false;
   try {

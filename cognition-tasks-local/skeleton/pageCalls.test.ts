@@ -105,18 +105,17 @@ describe('host hooks', () => {
     expect(checkParticipation(rows, config)).toBe(false);
   });
 
-  it('hands a stored result over and reports the host answer, looked up at the moment of the call', () => {
-    expect(handOverToHost(true)).toBe(false);
+  it('hands over to the host, answering its answer, looked up at the moment of the call; alone it answers false', () => {
+    expect(handOverToHost()).toBe(false);
     const hook = vi.fn(() => true);
     window.__cognitiveVemoHandleLocalTaskComplete = hook;
-    expect(handOverToHost(true)).toBe(true);
+    expect(handOverToHost()).toBe(true);
     expect(hook).toHaveBeenCalledWith();
-  });
-
-  it('never announces a result that the device refused to store', () => {
-    const hook = vi.fn(() => true);
-    window.__cognitiveVemoHandleLocalTaskComplete = hook;
-    expect(handOverToHost(false)).toBe(false);
-    expect(hook).not.toHaveBeenCalled();
+    window.__cognitiveVemoHandleLocalTaskComplete = () => false;
+    expect(handOverToHost()).toBe(false);
+    window.__cognitiveVemoHandleLocalTaskComplete = () => {
+      throw new Error('host failed');
+    };
+    expect(handOverToHost()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { escapeHtml, formValues, numberField, storageNoticeMarkup } from '../page-skeleton.ts';
+import { acceptDrawnValues, escapeHtml, formValues, numberField, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { TaskSwitchingTextKey } from '../task-texts/task-switching-experiment.ts';
 import { pageText } from './pageTexts.ts';
 import type { TaskSwitchingPage } from './pageState.ts';
@@ -61,6 +61,7 @@ export function readConfigForm(form: HTMLFormElement): Record<string, unknown> {
 export function renderAdmin(page: TaskSwitchingPage, onBack: () => void, refused = false): void {
   page.state.phase = 'admin';
   const app = page.screens.show(formMarkup(page.config.current));
+  acceptDrawnValues(app);
   const form = app.querySelector<HTMLFormElement>('#configForm');
   if (!form) return;
   if (refused) form.insertAdjacentHTML('afterbegin', storageNoticeMarkup('kit_storage_config_not_saved'));

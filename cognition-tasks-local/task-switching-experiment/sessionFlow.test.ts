@@ -433,14 +433,17 @@ describe('task switching results', () => {
     expect($<HTMLInputElement>('#participantId')?.value).toBe(participant);
   });
 
-  it('keeps the rows and draws the results with a notice when the record cannot be stored, and never calls the hook', () => {
+  it.each([
+    ['inside the app, hands over to the host, which reports the missing record', true],
+    ['alone, draws the results with a notice', false],
+  ])('keeps the rows when the record cannot be stored and, %s', (_case, hosted) => {
     const completion = vi.fn(() => true);
-    window.__cognitiveVemoHandleLocalTaskComplete = completion;
+    if (hosted) window.__cognitiveVemoHandleLocalTaskComplete = completion;
     playToResults('P-full', true);
-    expect(completion).not.toHaveBeenCalled();
+    expect(completion).toHaveBeenCalledTimes(hosted ? 1 : 0);
     expect(page()!.state.records).toHaveLength(PRACTICE_TRIALS + 12);
-    expect($('.results-layout')).not.toBeNull();
-    expect($('.storage-notice')?.getAttribute('role')).toBe('alert');
+    expect($('.results-layout') !== null).toBe(!hosted);
+    expect($('.storage-notice')?.getAttribute('role')).toBe(hosted ? undefined : 'alert');
   });
 });
 

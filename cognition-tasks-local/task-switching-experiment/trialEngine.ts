@@ -197,7 +197,7 @@ export function createTrialEngine(page: TaskSwitchingPage, showEntry: () => void
     state.phase = 'results';
     state.lastMetrics = computeMetrics(state.records, { sessionId: state.sessionId, participantId: state.participantId });
     const saved = persistSession(page);
-    if (handOverToHost(saved)) return;
+    if (handOverToHost()) return;
     drawResults(page, state.lastMetrics, saved, showEntry);
   }
 

@@ -30,7 +30,7 @@ const texts = {
   '40778fd0fb66f8e2': { zh: '练习完成', en: 'Practice complete' },
   c7e2c1e6af669e37: { zh: '建议再练一次', en: 'More practice recommended' },
   // the round's accuracy and early-response rate (keyed by its first wording, whose placeholders were v1 and v2)
-  '15c7006e0d0c5763': { zh: '练习正确率：{{v0}}；过早反应比例：{{v1}}。', en: 'Practice accuracy: {{v0}}; early response rate: {{v1}}.' },
+  '15c7006e0d0c5763': { zh: '练习正确率：{{v1}}；过早反应比例：{{v2}}。', en: 'Practice accuracy: {{v1}}; early response rate: {{v2}}.' },
   fc26bc9f5c56cd6c: { zh: '再练一次', en: 'Practice again' },
   '631ba6ff086677de': { zh: '开始正式测试', en: 'Start formal test' },
   // quality warnings, in the order they are tested

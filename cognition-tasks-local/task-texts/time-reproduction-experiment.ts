@@ -80,9 +80,9 @@ const texts = {
     zh: '请再次确认目标时距，并在复制阶段按住到相同时长再松开。',
     en: 'Review the target duration. During reproduction, hold for the same amount of time before releasing.',
   },
-  '2faad2c8ff777f89': {
-    zh: '本轮练习平均绝对百分误差：{{v0}}，有效试次 {{v1}} / {{v2}}。{{v3}}',
-    en: 'Practice mean absolute percentage error: {{v0}}; valid trials: {{v1}} / {{v2}}. {{v3}}',
+  a184cd46695b8b84: {
+    zh: '本轮练习平均绝对百分误差：{{v1}}，有效试次 {{v2}} / {{v3}}。{{v4}}',
+    en: 'Practice mean absolute percentage error: {{v1}}; valid trials: {{v2}} / {{v3}}. {{v4}}',
   },
   '7a930891819ae8f7': { zh: '进入正式测试', en: 'Start formal test' },
   fc26bc9f5c56cd6c: { zh: '再练一次', en: 'Practice again' },

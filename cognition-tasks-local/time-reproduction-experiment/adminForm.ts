@@ -1,4 +1,4 @@
-import { escapeHtml, roundHalfUp, storageNoticeMarkup } from '../page-skeleton.ts';
+import { acceptDrawnValues, escapeHtml, roundHalfUp, storageNoticeMarkup } from '../page-skeleton.ts';
 import type { TimeReproductionPage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
 import { FEEDBACK_MODES, type FeedbackMode, type TimeReproductionConfig } from './timeReproductionConfig.ts';
@@ -102,7 +102,7 @@ export function renderAdmin(page: TimeReproductionPage, refused = false): void {
   const config = page.config.current;
   page.state.phase = 'admin';
   const text = (key: Key) => escapeHtml(pageText(key));
-  page.screens.show(`<section class="admin-layout">
+  const app = page.screens.show(`<section class="admin-layout">
   <div class="intro">
     <p class="eyebrow">${text('4da36506dae6443f')}</p>
     <h1>${text('25aa72f7a78fe2ae')}</h1>
@@ -118,4 +118,5 @@ export function renderAdmin(page: TimeReproductionPage, refused = false): void {
     </div>
   </form>
 </section>`);
+  acceptDrawnValues(app);
 }

@@ -32,7 +32,9 @@ export function renderPracticeSummary(page: TimeReproductionPage): void {
   state.phase = 'practiceSummary';
   const planned = state.currentTrials.length;
   const { metrics, passed } = practiceOutcome(state.records, state.practiceAttempt, planned, config);
-  const result = pageText('2faad2c8ff777f89', [
+  // the line's placeholders are numbered from 1
+  const result = pageText('a184cd46695b8b84', [
+    null,
     formatPercent(metrics.meanAbsolutePercentError, 1),
     metrics.validTrials,
     planned,

@@ -279,7 +279,10 @@ describe('the formal part and its end', () => {
     expect($('.results-layout')).toBeNull();
   });
 
-  it('keeps the session on the page and never announces it when the device refuses the record', () => {
+  it.each([
+    ['inside the app, hands over to the host, which reports the missing record', true],
+    ['alone, draws the results with a notice', false],
+  ])('keeps the session in memory when the device refuses the record and, %s', (_case, hosted) => {
     const setItem = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function refuse(this: Storage, name: string, value: string) {
       if (name === STORAGE_KEYS.lastSession) throw new DOMException('full', 'QuotaExceededError');
@@ -287,14 +290,14 @@ describe('the formal part and its end', () => {
     });
     const hook = vi.fn(() => true);
     open();
-    window.__cognitiveVemoHandleLocalTaskComplete = hook;
+    if (hosted) window.__cognitiveVemoHandleLocalTaskComplete = hook;
     throughPractice();
     playFormal();
-    expect(hook).not.toHaveBeenCalled();
+    expect(hook).toHaveBeenCalledTimes(hosted ? 1 : 0);
     expect(storedSession()).toBeNull();
     expect(records()).toHaveLength(6);
-    expect($('.results-layout')).not.toBeNull();
-    expect(text('.storage-notice')).toBe('本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
+    expect($('.results-layout') !== null).toBe(!hosted);
+    expect(text('.storage-notice')).toBe(hosted ? null : '本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
   });
 
   it('leaves an earlier record in place when a session is abandoned by the parameter form, and starts afresh', () => {

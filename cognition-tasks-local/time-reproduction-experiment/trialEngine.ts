@@ -314,7 +314,7 @@ export function createTrialEngine(page: TimeReproductionPage, frames: FrameSourc
       summary: sessionSummaryRow(page, metrics),
     });
     const stored = storeLastSession(STORAGE_KEYS.lastSession, record);
-    if (handOverToHost(stored)) return;
+    if (handOverToHost()) return;
     drawResults(page, metrics, stored);
   }
 

@@ -1,4 +1,4 @@
-import { escapeHtml, formValues, numberField, storageNoticeMarkup } from '../page-skeleton.ts';
+import { acceptDrawnValues, escapeHtml, formValues, numberField, storageNoticeMarkup } from '../page-skeleton.ts';
 import { pageText, type SpanText } from './pageTexts.ts';
 import { leaveTrial, type SpanPage } from './pageState.ts';
 import { conditionLabel, configDerived, DEFAULT_CONFIG, type CorsiSpanConfig } from './spanConfig.ts';
@@ -62,6 +62,7 @@ export function collectConfigForm(form: HTMLFormElement): Record<string, unknown
 export function renderAdmin(page: SpanPage, onBack: () => void, refused = false): void {
   leaveTrial(page, 'admin');
   const app = page.screens.show(formMarkup(page.config.current));
+  acceptDrawnValues(app);
   const form = app.querySelector<HTMLFormElement>('#configForm');
   if (!form) return;
   if (refused) form.insertAdjacentHTML('afterbegin', storageNoticeMarkup('kit_storage_config_not_saved'));

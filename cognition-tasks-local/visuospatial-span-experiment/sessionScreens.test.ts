@@ -70,10 +70,13 @@ describe('the results step and the host', () => {
     expect(page.state.tappedBlocks).toEqual(taps);
   });
 
-  it('draws its own results without the hook, and after a refused last-session write says so and never calls the hook', () => {
+  it.each([
+    ['inside the app, hands over to the host, which reports the missing record', true],
+    ['alone, draws the results with a notice', false],
+  ])('keeps the rows after a refused last-session write and, %s', (_case, hosted) => {
     const complete = vi.fn(() => true);
     const { page } = startPage(SHORT);
-    window.__cognitiveVemoHandleLocalTaskComplete = complete;
+    if (hosted) window.__cognitiveVemoHandleLocalTaskComplete = complete;
     enter();
     const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation((name) => {
       if (name === STORAGE_KEYS.lastSession) throw new DOMException('full', 'QuotaExceededError');
@@ -90,9 +93,10 @@ describe('the results step and the host', () => {
       advance(450);
     }
     expect(setItem).toHaveBeenCalled();
-    expect(complete).not.toHaveBeenCalled();
+    expect(complete).toHaveBeenCalledTimes(hosted ? 1 : 0);
     expect(page.state.records).toHaveLength(3);
-    expect($('.results-layout')).not.toBeNull();
+    expect($('.results-layout') !== null).toBe(!hosted);
+    if (hosted) return;
     expect(text('.storage-notice')).toBe(taskTextTable.zh.kit_storage_session_not_saved);
     expect($('.storage-notice')?.nextElementSibling?.classList.contains('result-actions')).toBe(true);
   });

@@ -250,7 +250,7 @@ export function createTrialEngine(page: SpanPage, showEntry: () => void) {
     leaveTrial(page, 'results');
     state.lastMetrics = computeMetrics(state.records, { sessionId: state.sessionId, participantId: state.participantId, config: config() });
     const saved = persistSession(page);
-    if (handOverToHost(saved)) return;
+    if (handOverToHost()) return;
     drawResults(page, state.lastMetrics, saved, showEntry);
   }
 

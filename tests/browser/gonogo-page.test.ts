@@ -383,17 +383,17 @@ describe('go/no-go page alone in Chromium', () => {
     }
   });
 
-  it('keeps a refused result on the page, never announcing it to the host, and still exports it', async () => {
+  it('keeps a refused result on the page when the host declines it, and still exports it', async () => {
     const session = await harness.open({
       directory,
       config: unattended,
-      hooks: { completion: true },
+      hooks: { completion: false },
       refuseWritesTo: [LAST_SESSION_KEY],
     });
     try {
       await runUnattended(session);
       await session.page.locator('.results-layout').waitFor({ timeout: 15_000 });
-      expect((await session.hookCalls()).completion).toBe(0);
+      expect((await session.hookCalls()).completion).toBe(1);
       expect(await session.lastSession()).toBeNull();
       expect(await session.text('.storage-notice')).toBe('本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
       const json = await session.captureDownload(() => session.tap('[data-action="export-json"]'));

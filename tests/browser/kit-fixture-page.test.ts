@@ -225,15 +225,15 @@ describe('kit fixture page alone in Chromium', () => {
     }
   });
 
-  it('keeps its rows and tells nobody of a result that the device refused to store', async () => {
-    const session = await open({ hooks: { completion: true }, refuseWritesTo: [lastSessionKey] });
+  it('keeps its rows and its results screen for a result that the device refused to store, when the host declines', async () => {
+    const session = await open({ hooks: { completion: false }, refuseWritesTo: [lastSessionKey] });
     const { page } = session;
     try {
       await enterParticipant(session, 'P-09');
       await passPracticeAndRunFormal(session);
       await page.locator('.results-layout').waitFor();
       expect(await session.text('.storage-notice')).toBe('本机存储拒绝写入，本次结果未能保存在本机；数据仍在本页中，请先导出。');
-      expect((await session.hookCalls()).completion).toBe(0);
+      expect((await session.hookCalls()).completion).toBe(1);
       expect(await session.lastSession()).toBeNull();
       const raw = await session.captureDownload(() => session.tap('[data-action="export-raw"]'));
       // header, two practice rows, three formal rows

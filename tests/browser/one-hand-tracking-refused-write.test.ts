@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { useTaskPageHarness } from './support/taskPage.ts';
 import { steerTrial, type Row } from './one-hand-tracking-support.ts';
 
-// The one-hand tracking page in English on a phone whose storage refuses the last-session record: the run ends
-// on the page's own results screen, which says that the result was not saved; the completion hook is never
-// called (the host would collect nothing, or an older run's record), and the exports still hold the whole run.
+// The one-hand tracking page in English on a phone whose storage refuses the last-session record, under a host
+// that declines the result: the run ends on the page's own results screen, which says that the result was not
+// saved, and the exports still hold the whole run.
 
 const directory = 'one-hand-control-tracking-experiment';
 const LAST_SESSION_KEY = 'oneHandTrackingExperiment.lastSession.v1';
@@ -12,13 +12,13 @@ const LAST_SESSION_KEY = 'oneHandTrackingExperiment.lastSession.v1';
 const harness = useTaskPageHarness();
 
 describe('the one-hand tracking page when the device refuses its record', () => {
-  it('keeps the run on its results screen, says it was not saved and never announces it to the host', async () => {
+  it('keeps the run on its results screen and says it was not saved', async () => {
     const session = await harness.open({
       directory,
       lang: 'en',
       viewport: { width: 390, height: 844 },
       config: { trajectoryModes: 'sine', practiceTrials: 1, practiceDurationSec: 6, formalTrials: 3, trialDurationSec: 10, readyMs: 300, feedbackMode: 'all', practicePassRmseNorm: 1, targetRadiusPx: 40, cursorRadiusPx: 5, seed: 'refused' },
-      hooks: { completion: true },
+      hooks: { completion: false },
       refuseWritesTo: [LAST_SESSION_KEY],
     });
     const { page } = session;
@@ -51,7 +51,7 @@ describe('the one-hand tracking page when the device refuses its record', () => 
       'Device storage refused the write, so this result was not saved on the device; the data is still on this page, please export it.',
     );
     const calls = await session.hookCalls();
-    expect(calls.completion).toBe(0);
+    expect(calls.completion).toBe(1);
     expect(calls.participation.map((call) => call.rowCount)).toEqual([1, 2, 3, 4]);
     expect(await session.storedText(LAST_SESSION_KEY)).toBeNull();
     await expect.poll(() => warnings.some((text) => text.startsWith('Last session cache skipped.'))).toBe(true);

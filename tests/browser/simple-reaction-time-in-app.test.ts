@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppHarness } from './flow-support.ts';
@@ -28,6 +30,7 @@ const shortConfig = {
 /** The participant's reaction time before the tap, ms: above the too-fast threshold, below the slow one. */
 const reactionMs = 200;
 const BUTTON = '[data-response-button]';
+const LAST_SESSION_KEY = 'simpleReactionTimeExperiment.lastSession.v1';
 
 /**
  * Waits a moment at most, frame by frame inside the page, for the lit dot of a trial other than `lastKey`
@@ -146,5 +149,55 @@ describe('the simple reaction time task in the app', () => {
     const held = await harness.server.player(run.account.username);
     expect(held?.runs[0].completedTaskKeys).toEqual(['simple-reaction-time']);
     expect(held?.runs[0].results).toHaveLength(1);
+  });
+
+  it('ends a run whose record the device refused on the host\'s message, whose restart gives a run that is saved', { timeout: 150_000 }, async () => {
+    const run = await playerWithShortTask(harness.server, 'simple-reaction-time', shortConfig, { first: true });
+    const app = await harness.open('/login', { language: 'en', viewport: { width: 390, height: 844 } });
+    // Inside the frame only, and while the app says so: the device refuses the page's last-session record.
+    await app.context.addInitScript((key) => {
+      if (window.top === window) return;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function refuse(this: Storage, name: string, value: string) {
+        if (name === key && (window.top as unknown as { __refuseTaskRecord?: boolean }).__refuseTaskRecord) {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        }
+        return setItem.call(this, name, value);
+      };
+    }, LAST_SESSION_KEY);
+    await app.signIn(run.account);
+    await app.waitForPath('/task/simple-reaction-time', 15_000);
+    await app.page.evaluate(() => {
+      (window as unknown as { __refuseTaskRecord: boolean }).__refuseTaskRecord = true;
+    });
+
+    const refused = await playSimpleReactionTime(app.page);
+    expect(refused.formalTaps).toBe(10);
+    const overlay = app.page.locator('.result-overlay');
+    await expect.poll(() => overlay.locator('.result-status-title').textContent(), { timeout: 15_000 }).toBe(
+      'The formal-test result of this task could not be found; nothing has been saved on this device yet. Retry, or restart this task.',
+    );
+    expect(await overlay.locator('button.primary-button').textContent()).toBe('Retry');
+    const screenshots = resolve(import.meta.dirname, '..', '..', 'test-results', 'screenshots');
+    mkdirSync(screenshots, { recursive: true });
+    await app.page.screenshot({ path: resolve(screenshots, 'simple-reaction-time-in-app-record-refused-phone-en.png') });
+    const frame = taskFrame(app.page);
+    expect(await frame.locator('.results-layout').count()).toBe(0);
+    expect(await app.page.evaluate((key) => localStorage.getItem(key), LAST_SESSION_KEY)).toBeNull();
+    expect(await resultsOf(harness.server, run.account.username, 'simple-reaction-time')).toEqual([]);
+
+    // The restart loads the page afresh; with the device writing again, the next run is saved.
+    await app.page.evaluate(() => {
+      (window as unknown as { __refuseTaskRecord: boolean }).__refuseTaskRecord = false;
+    });
+    await app.tap('.result-overlay button.secondary-button:has-text("Restart this task")');
+    await overlay.waitFor({ state: 'detached' });
+    await frame.locator('.experiment-entry').waitFor();
+    const played = await playSimpleReactionTime(app.page);
+    expect(played.formalTaps).toBe(10);
+    await expect.poll(() => overlay.locator('.result-saved-title').innerText(), { timeout: 15_000 }).toBe('Task complete.\nData saved');
+    const results = await resultsOf(harness.server, run.account.username, 'simple-reaction-time');
+    expect(results).toHaveLength(1);
+    expect(results[0].payload).toMatchObject({ status: 'completed', trials: expect.arrayContaining([expect.objectContaining({ phase: 'formal' })]) });
   });
 });

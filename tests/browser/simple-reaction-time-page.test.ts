@@ -445,4 +445,19 @@ describe('simple reaction time page alone in Chromium', () => {
       await session.close();
     }
   });
+
+  it('saves its parameter form opened on an anticipation threshold held below the response window', async () => {
+    // stored by the host as 500 with a 300 ms window: the page keeps 299, off the field's step of 10
+    const session = await harness.open({ directory, lang: 'en', hash: '#admin', config: { tooFastMs: 500, responseWindowMs: 300 }, viewport: { width: 390, height: 844 } });
+    const { page } = session;
+    try {
+      expect(await page.locator('input[name="tooFastMs"]').inputValue()).toBe('299');
+      await session.tap('.admin-layout button[type="submit"]');
+      await expect.poll(async () => JSON.parse((await session.storedText('simpleReactionTimeExperiment.config.v1')) ?? '{}').tooFastMs).toBe(299);
+      expect(await page.locator('input[name="tooFastMs"]').inputValue()).toBe('299');
+      expect(await page.locator('form[data-form="admin"]').evaluate((form) => (form as HTMLFormElement).checkValidity())).toBe(true);
+    } finally {
+      await session.close();
+    }
+  });
 });
