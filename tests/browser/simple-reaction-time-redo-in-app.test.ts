@@ -1,11 +1,12 @@
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useAppHarness } from './flow-support.ts';
+import { useAppHarness, type AppPage } from './flow-support.ts';
 import { playerWithShortTask, taskFrame, tapAtOnce } from './task-host-support.ts';
 
 // A player on a phone taps the response button five times before the dot in the formal part: the host stops
-// the run and asks for a redo. The finger that caused the stop is still on the glass when the frame goes, and
-// the new page after the restart must still take the player's taps.
+// the run and asks for a redo. The finger that caused the stop is still on the glass when the page is stopped;
+// the host lets it lift before the frame goes, and a finger that rests longer leaves the browser believing it
+// down, so the restarted page gets the next taps as touch events alone. Either way it must take them.
 
 const harness = useAppHarness();
 
@@ -68,43 +69,73 @@ function feedbackDot(frame: FrameLocator): Promise<string> {
   );
 }
 
+type Press = (app: AppPage, frame: FrameLocator) => Promise<void>;
+
+/** A plain tap on the response button. */
+const tapButton: Press = async (_app, frame) => {
+  expect(await tapAtOnce(frame, BUTTON)).toBe(true);
+};
+
+/**
+ * A finger that goes down on the response button and rests there until the host has removed the frame, then
+ * lifts: the browser keeps believing it down in the next frame.
+ */
+const restingFinger: Press = async (app, frame) => {
+  const box = await frame.locator(BUTTON).boundingBox();
+  if (!box) throw new Error('no response button');
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+  await expect.poll(() => app.page.locator('iframe.task-frame').count(), { timeout: 8000 }).toBe(0);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+};
+
+/**
+ * Signs a fresh player in on a phone, plays the practice by taps at each lit dot, then presses five times before
+ * the dot in the formal part, the last press as `lastPress`; waits for the host's stop and restarts the task.
+ */
+async function stopAndRestart(lastPress: Press): Promise<{ app: AppPage; frame: FrameLocator }> {
+  const run = await playerWithShortTask(harness.server, 'simple-reaction-time', redoConfig, { first: true });
+  const app = await harness.open('/login', { viewport: { width: 390, height: 844 } });
+  await app.signIn(run.account);
+  await app.waitForPath('/task/simple-reaction-time', 15_000);
+  const frame = taskFrame(app.page);
+
+  await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
+  let key = '';
+  for (let trial = 0; trial < redoConfig.practiceTrials; trial += 1) {
+    key = await waitForStage(frame, 'stimulus', key);
+    await app.page.waitForTimeout(150);
+    await tapButton(app, frame);
+  }
+  await frame.locator('[data-action="start-formal"]:not([disabled])').tap({ timeout: 10_000 });
+
+  // Five presses before the dot: the host stops the run.
+  key = '';
+  for (let press = 1; press <= 5; press += 1) {
+    key = await waitForStage(frame, 'foreperiod', key);
+    await app.page.waitForTimeout(150);
+    await (press === 5 ? lastPress : tapButton)(app, frame);
+  }
+  const dialog = app.page.locator('.result-overlay .result-dialog');
+  await expect.poll(() => dialog.locator('.result-saved-title').textContent(), { timeout: 10_000 }).toBe('请重做本任务');
+  const restart = dialog.getByRole('button', { name: '重新开始本任务' });
+  await expect.poll(() => restart.isEnabled(), { timeout: 15_000 }).toBe(true);
+  await restart.tap();
+  return { app, frame };
+}
+
 describe('the simple reaction time task after a redo begun by a tap', () => {
-  it('takes the next tap on the lit dot in the restarted page', { timeout: 120_000 }, async () => {
-    const run = await playerWithShortTask(harness.server, 'simple-reaction-time', redoConfig, { first: true });
-    const app = await harness.open('/login', { viewport: { width: 390, height: 844 } });
-    await app.signIn(run.account);
-    await app.waitForPath('/task/simple-reaction-time', 15_000);
-    const frame = taskFrame(app.page);
-
-    // The practice, answered at each lit dot, then the formal part.
-    await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
-    let key = '';
-    for (let trial = 0; trial < redoConfig.practiceTrials; trial += 1) {
-      key = await waitForStage(frame, 'stimulus', key);
-      await app.page.waitForTimeout(150);
-      expect(await tapAtOnce(frame, BUTTON)).toBe(true);
-    }
-    const startFormal = frame.locator('[data-action="start-formal"]:not([disabled])');
-    await startFormal.tap({ timeout: 10_000 });
-
-    // Five taps before the dot: the host stops the run.
-    key = '';
-    for (let tap = 0; tap < 5; tap += 1) {
-      key = await waitForStage(frame, 'foreperiod', key);
-      await app.page.waitForTimeout(150);
-      expect(await tapAtOnce(frame, BUTTON)).toBe(true);
-    }
-    const dialog = app.page.locator('.result-overlay .result-dialog');
-    await expect.poll(() => dialog.locator('.result-saved-title').textContent(), { timeout: 10_000 }).toBe('请重做本任务');
-    const restart = dialog.getByRole('button', { name: '重新开始本任务' });
-    await expect.poll(() => restart.isEnabled(), { timeout: 15_000 }).toBe(true);
-    await restart.tap();
-
+  it.each<[string, Press]>([
+    ['a tap', tapButton],
+    ['a finger left resting on the button until the frame has gone', restingFinger],
+  ])('takes the next tap on the lit dot in the restarted page, the stop begun by %s', { timeout: 120_000 }, async (_name, lastPress) => {
+    const { app, frame } = await stopAndRestart(lastPress);
     // The restarted page: "开始练习", then a tap on the lit dot is recorded as a valid response.
     await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
     await waitForStage(frame, 'stimulus', '');
     await app.page.waitForTimeout(150);
-    expect(await tapAtOnce(frame, BUTTON)).toBe(true);
+    await tapButton(app, frame);
     expect(await feedbackDot(frame)).toBe('is-done');
   });
 });
