@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { FrameLocator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppHarness, type AppPage } from './flow-support.ts';
@@ -27,6 +29,14 @@ const redoConfig = {
 };
 
 const BUTTON = '[data-response-button]';
+
+/** The host's redo dialog in each language. */
+const redoTexts = {
+  zh: { title: '请重做本任务', restart: '重新开始本任务' },
+  en: { title: 'Please restart this task', restart: 'Restart this task' },
+} as const;
+
+const screenshotDir = resolve(import.meta.dirname, '..', '..', 'test-results', 'screenshots');
 
 /** Waits, frame by frame inside the page, until the trial stage is `stage` and a trial other than `lastKey` runs; answers its key. */
 function waitForStage(frame: FrameLocator, stage: 'foreperiod' | 'stimulus', lastKey: string): Promise<string> {
@@ -94,9 +104,9 @@ const restingFinger: Press = async (app, frame) => {
  * Signs a fresh player in on a phone, plays the practice by taps at each lit dot, then presses five times before
  * the dot in the formal part, the last press as `lastPress`; waits for the host's stop and restarts the task.
  */
-async function stopAndRestart(lastPress: Press): Promise<{ app: AppPage; frame: FrameLocator }> {
+async function stopAndRestart(lastPress: Press, language: 'zh' | 'en', shot: string): Promise<{ app: AppPage; frame: FrameLocator }> {
   const run = await playerWithShortTask(harness.server, 'simple-reaction-time', redoConfig, { first: true });
-  const app = await harness.open('/login', { viewport: { width: 390, height: 844 } });
+  const app = await harness.open('/login', { viewport: { width: 390, height: 844 }, language });
   await app.signIn(run.account);
   await app.waitForPath('/task/simple-reaction-time', 15_000);
   const frame = taskFrame(app.page);
@@ -118,19 +128,22 @@ async function stopAndRestart(lastPress: Press): Promise<{ app: AppPage; frame: 
     await (press === 5 ? lastPress : tapButton)(app, frame);
   }
   const dialog = app.page.locator('.result-overlay .result-dialog');
-  await expect.poll(() => dialog.locator('.result-saved-title').textContent(), { timeout: 10_000 }).toBe('请重做本任务');
-  const restart = dialog.getByRole('button', { name: '重新开始本任务' });
+  await expect.poll(() => dialog.locator('.result-saved-title').textContent(), { timeout: 10_000 }).toBe(redoTexts[language].title);
+  const restart = dialog.getByRole('button', { name: redoTexts[language].restart });
   await expect.poll(() => restart.isEnabled(), { timeout: 15_000 }).toBe(true);
+  mkdirSync(screenshotDir, { recursive: true });
+  await app.page.screenshot({ path: resolve(screenshotDir, `simple-reaction-time-redo-${shot}.png`) });
   await restart.tap();
   return { app, frame };
 }
 
 describe('the simple reaction time task after a redo begun by a tap', () => {
-  it.each<[string, Press]>([
-    ['a tap', tapButton],
-    ['a finger left resting on the button until the frame has gone', restingFinger],
-  ])('takes the next tap on the lit dot in the restarted page, the stop begun by %s', { timeout: 120_000 }, async (_name, lastPress) => {
-    const { app, frame } = await stopAndRestart(lastPress);
+  it.each<[string, Press, 'zh' | 'en', string]>([
+    ['a tap', tapButton, 'zh', 'tap-zh'],
+    ['a tap, in English', tapButton, 'en', 'tap-en'],
+    ['a finger left resting on the button until the frame has gone', restingFinger, 'zh', 'resting-zh'],
+  ])('takes the next tap on the lit dot in the restarted page, the stop begun by %s', { timeout: 120_000 }, async (_name, lastPress, language, shot) => {
+    const { app, frame } = await stopAndRestart(lastPress, language, shot);
     // The restarted page: "开始练习", then a tap on the lit dot is recorded as a valid response.
     await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
     await waitForStage(frame, 'stimulus', '');
