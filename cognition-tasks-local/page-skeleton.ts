@@ -24,6 +24,7 @@ export * from './skeleton/phases.ts';
 export * from './skeleton/controls.ts';
 export * from './skeleton/pageControls.ts';
 export * from './skeleton/pressFilter.ts';
+export * from './skeleton/buttonPresses.ts';
 export * from './skeleton/eventListeners.ts';
 export * from './skeleton/practiceKit.ts';
 export * from './skeleton/pageContext.ts';

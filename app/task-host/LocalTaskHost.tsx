@@ -7,7 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { useAppState } from '../core/appState';
 import type { PlanTask } from '../core/plan';
-import { handleFrameLoad, readPracticeSnapshot, taskPageFailedToLoad, type BridgeDecoration, type BridgeHandlers } from './bridge/taskBridge';
+import { handleFrameLoad, readPracticeSnapshot, taskPageFailedToLoad, whenPressReleased, type BridgeDecoration, type BridgeHandlers } from './bridge/taskBridge';
 import { TaskFrameOverlay, type TaskFeedbackProps } from './frame/TaskFrameOverlay';
 import { TaskFrameController, type TaskFrameServices } from './frame/taskFrameLifecycle';
 import { localTaskUrl } from './model/localTaskAdapters';
@@ -42,6 +42,7 @@ export function LocalTaskFrame({ task, developerPreview = false, onDeveloperPrev
       signOut: () => latest.current.signOut(),
       navigate: (path) => void latest.current.navigate(path, { replace: true }),
       practiceSnapshot: () => readPracticeSnapshot(frameRef.current),
+      whenPressReleased: (released) => whenPressReleased(frameRef.current, released),
     };
     return new TaskFrameController(task, developerPreview, services);
   });
@@ -78,7 +79,7 @@ export function LocalTaskFrame({ task, developerPreview = false, onDeveloperPrev
 
   return (
     <main className={developerPreview ? 'task-page task-page--preview' : 'task-page'} data-task-key={task.key}>
-      {controller.redoShown() || view.pageUnavailable ? null : (
+      {!controller.frameShown() ? null : (
         <iframe
           key={controller.frameKey(context)}
           ref={frameRef}

@@ -280,6 +280,21 @@ describe('two-back trial loop', () => {
       expect(page.state.records[2]).toMatchObject({ rt_ms: rt, correct: true, onset_performance_ms: onset });
     });
 
+    it.each([
+      ['its pointer event', (button: HTMLElement) => button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: false, button: 0, pointerType: 'touch' }))],
+      // after a frame was removed under a held finger, a browser may send a new finger's touches and no pointer event
+      ['its touch event alone', (button: HTMLElement) => button.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))],
+    ])('times a finger’s click from %s, whether or not the browser calls it primary', (_name, down) => {
+      const { page, onset } = untilFirstScoredOnset();
+      const button = app().querySelector<HTMLButtonElement>(`button[data-response="${page.state.currentTrial!.isTarget ? 'same' : 'different'}"]`)!;
+      vi.advanceTimersByTime(240);
+      down(button);
+      vi.advanceTimersByTime(90);
+      button.dispatchEvent(new PointerEvent('click', { bubbles: true, detail: 1, isPrimary: false, pointerType: 'touch' }));
+      vi.advanceTimersByTime(TRIAL_MS);
+      expect(page.state.records[2]).toMatchObject({ rt_ms: 240, correct: true, onset_performance_ms: onset });
+    });
+
     it('counts an answer before the painting frame from the drawing, without losing the window', () => {
       const page = start(SHORT, { frameLatencyMs: LATENCY });
       enter();

@@ -1,4 +1,4 @@
-import { escapeHtml, formalProgressBadge, type Screens } from '../page-skeleton.ts';
+import { createPressFilter, escapeHtml, formalProgressBadge, inputTime, type Screens } from '../page-skeleton.ts';
 import { pageText } from './pageTexts.ts';
 import type { TwoBackPhase } from './trialGeneration.ts';
 import type { TwoBackResponse } from './trialRecord.ts';
@@ -64,16 +64,23 @@ export function createTrialScreen(screens: Screens, onResponse: (response: TwoBa
     const section = app.querySelector<HTMLElement>('.testing-layout') ?? app;
     // A click answers, once per press, but the answer was given when the finger or the mouse button went down:
     // the click's time includes how long the button was held. A click without a press of its own (a key on a
-    // focused button) keeps its own time.
-    let press: { button: HTMLButtonElement; event: PointerEvent } | null = null;
+    // focused button) keeps its own time. A finger's press is its first touch or pointer event (the skeleton's
+    // press filter pairs them): a browser that still believes an earlier finger down sends touch events alone.
+    const presses = createPressFilter();
+    let press: { button: HTMLButtonElement; event: Event } | null = null;
+    const pressed = (event: Event, counted: boolean) => {
+      if (!counted) return;
+      const button = responseButtonOf(event.target);
+      press = button ? { button, event } : null;
+    };
     section.addEventListener(
       'pointerdown',
       (event) => {
-        const button = responseButtonOf(event.target);
-        press = button && event.isPrimary && event.button === 0 ? { button, event } : null;
+        if (event.button === 0) pressed(event, presses.pointerDown(event.pointerType, inputTime(event)));
       },
       { capture: true },
     );
+    section.addEventListener('touchstart', (event) => pressed(event, presses.touchStart(inputTime(event))), { capture: true, passive: true });
     section.addEventListener('click', (event) => {
       const button = responseButtonOf(event.target);
       const pressed = press;

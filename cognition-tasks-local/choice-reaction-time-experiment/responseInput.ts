@@ -1,4 +1,4 @@
-import { addListeners, createPressFilter } from '../page-skeleton.ts';
+import { addListeners, buttonPressListeners } from '../page-skeleton.ts';
 import type { Choice } from './choiceConfig.ts';
 
 export const CHOICE_BUTTON = '.choice-button[data-choice-id]';
@@ -36,59 +36,25 @@ export interface ResponseInputOptions {
 /**
  * Answers from the choice buttons commit on the press, never on the click: a press and a release on either side
  * of a redraw (the target going out, a stage change) would lose the click, and a touch's time would include the
- * finger's contact. One touch that fires both touchstart and pointerdown counts once, whichever comes first, and
- * the mouse events a browser emulates after a touch count for nothing. A click without a pointer behind it
- * (keyboard activation, assistive technology) still answers. Returns the remover.
+ * finger's contact. The page skeleton's press filter makes one touch one press, whichever of touchstart and
+ * pointerdown comes (or only one of them), and the mouse events a browser emulates after a touch count for
+ * nothing. A click without a pointer behind it (keyboard activation, assistive technology) still answers.
+ * Returns the remover.
  */
 export function installResponseInput({ root, onKey, onButton, clock, doc = document, win = window }: ResponseInputOptions): () => void {
-  const presses = createPressFilter();
-  const hasPointerEvents = typeof (win as Window & { PointerEvent?: unknown }).PointerEvent === 'function';
-
-  const buttonOf = (target: EventTarget | null): HTMLElement | null => {
-    const button = target instanceof Element ? target.closest<HTMLElement>(CHOICE_BUTTON) : null;
+  const buttonOf = (event: Event): HTMLElement | null => {
+    const button = event.target instanceof Element ? event.target.closest<HTMLElement>(CHOICE_BUTTON) : null;
     return button && root.contains(button) ? button : null;
   };
-  const press = (button: HTMLElement, event: Event) => onButton(button.dataset.choiceId ?? '', event);
-
-  const onTouchStart = (event: TouchEvent) => {
-    const button = buttonOf(event.target);
-    if (!button) return;
-    // no emulated mouse events, no click, no double-tap zoom
-    event.preventDefault();
-    if (presses.touchStart(clock())) press(button, event);
-  };
-
-  const onPointerDown = (event: PointerEvent) => {
-    const button = buttonOf(event.target);
-    if (!button || event.button !== 0 || !event.isPrimary) return;
-    if (event.pointerType !== 'touch') event.preventDefault();
-    if (presses.pointerDown(event.pointerType, clock())) press(button, event);
-  };
-
-  // only where the browser has no pointer events does the mouse press come as a mousedown alone
-  const onMouseDown = (event: MouseEvent) => {
-    if (hasPointerEvents || event.button !== 0) return;
-    const button = buttonOf(event.target);
-    if (!button || !presses.pointerDown('mouse', clock())) return;
-    event.preventDefault();
-    press(button, event);
-  };
-
-  const onClick = (event: MouseEvent) => {
-    const button = buttonOf(event.target);
-    if (button && presses.click(event.detail, clock())) press(button, event);
-  };
-
-  const onTouchEnd = () => presses.touchReleased(clock());
-
-  const capture = { capture: true } as const;
   return addListeners([
-    [doc, 'touchstart', onTouchStart, { capture: true, passive: false }],
-    [doc, 'pointerdown', onPointerDown, capture],
-    [doc, 'mousedown', onMouseDown, capture],
-    [doc, 'click', onClick, capture],
-    [win, 'touchend', onTouchEnd, capture],
-    [win, 'touchcancel', onTouchEnd, capture],
+    ...buttonPressListeners({
+      controlOf: buttonOf,
+      onPress: (button, _source, event) => onButton((button as HTMLElement).dataset.choiceId ?? '', event),
+      takeClicks: true,
+      clock,
+      doc,
+      win,
+    }),
     [win, 'keydown', onKey],
   ]);
 }

@@ -27,6 +27,7 @@ import {
   text,
   touch,
 } from './testDriver.ts';
+import { pointerEvent } from '../testSupport/pageDom.ts';
 
 beforeEach(() => resetDocument());
 afterEach(() => {
@@ -262,6 +263,24 @@ describe('the choice buttons', () => {
     expect(page.state.records).toHaveLength(0);
     mouseClick(target(page)?.id ?? '');
     expect(page.state.records.map((row) => [row.response_source, row.rt_ms])).toEqual([['button', 280]]);
+  });
+
+  it.each<[string, (pressed: HTMLElement) => void]>([
+    ['touch events alone, then a click of a pointer that is not primary', (pressed) => {
+      touch('touchstart', pressed);
+      touch('touchend', pressed);
+      pointerEvent(pressed, 'click', { pointerType: 'touch', isPrimary: false, detail: 1 });
+    }],
+    ['a touch pointer that is not primary, then its touch events', (pressed) => {
+      pointerDown(pressed, 'touch', { isPrimary: false });
+      touch('touchstart', pressed);
+      touch('touchend', pressed);
+    }],
+  ])('take a finger that a browser still holding an earlier one delivers as %s, once', (_name, press) => {
+    const page = toFirstOnset();
+    advance(260);
+    press(button(target(page)?.id ?? ''));
+    expect(page.state.records.map((row) => [row.response_source, row.rt_ms, row.error_type])).toEqual([['button', 260, 'correct']]);
   });
 
   it('take a click without a pointer behind it (keyboard activation, assistive technology)', () => {

@@ -1,5 +1,7 @@
 import {
+  addListeners,
   browserFrameSource,
+  buttonPressListeners,
   createPageContext,
   generateId,
   getRecords,
@@ -21,7 +23,7 @@ import { EXPORTS, formalMetrics, saveExport } from './motExports.ts';
 import { summarizeTrials } from './motMetrics.ts';
 import { createPageState, type MotPage } from './pageState.ts';
 import { clearExportNotice, drawResults, showExportFailed } from './resultsScreen.ts';
-import { CONFIRM_SELECTOR } from './taskScreen.ts';
+import { CANVAS_SELECTOR, CONFIRM_SELECTOR } from './taskScreen.ts';
 import { createTrialFlow } from './trialFlow.ts';
 
 const SESSION_PREFIX = 'mot';
@@ -132,11 +134,18 @@ export function startMotPage({ clock, frames: givenFrames }: PageStartOptions = 
     },
   });
 
-  // the confirmation counts on the press, so its time is the press's own; the click that follows finds the trial scored
-  const onPointerDown = (event: PointerEvent) => {
-    if (!running || event.button > 0) return;
-    const target = event.target instanceof Element ? event.target.closest(CONFIRM_SELECTOR) : null;
-    if (target && page.screens.app.contains(target)) flow.confirmSelection(event);
+  // A finger on the canvas toggles one disc, however many of its touch and pointer events arrive. The
+  // confirmation counts on the press, so its time is the press's own; a click that follows finds the trial scored.
+  const pressTarget = (event: Event) => {
+    const target = running && event.target instanceof Element ? event.target.closest(`${CANVAS_SELECTOR}, ${CONFIRM_SELECTOR}`) : null;
+    return target && page.screens.app.contains(target) ? target : null;
+  };
+  const onPress = (target: Element, source: string, event: Event) => {
+    if (!target.matches(CANVAS_SELECTOR)) flow.confirmSelection(event);
+    else {
+      const at = event.type === 'touchstart' ? (event as TouchEvent).changedTouches?.[0] : (event as MouseEvent);
+      if (at) flow.selectAt(at, source);
+    }
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (running) flow.handleKeydown(event);
@@ -144,9 +153,11 @@ export function startMotPage({ clock, frames: givenFrames }: PageStartOptions = 
   const onResize = () => {
     if (running) flow.onResize();
   };
-  document.addEventListener('pointerdown', onPointerDown, { capture: true });
-  document.addEventListener('keydown', onKeyDown);
-  window.addEventListener('resize', onResize);
+  const removeInput = addListeners([
+    ...buttonPressListeners({ controlOf: pressTarget, onPress, clock: page.clock }),
+    [document, 'keydown', onKeyDown],
+    [window, 'resize', onResize],
+  ]);
   const stopRouting = startPageRouting({
     showAdmin: () => showAdmin(),
     showEntry,
@@ -161,9 +172,7 @@ export function startMotPage({ clock, frames: givenFrames }: PageStartOptions = 
       running = false;
       stopRouting();
       flow.stop();
-      document.removeEventListener('pointerdown', onPointerDown, { capture: true });
-      document.removeEventListener('keydown', onKeyDown);
-      window.removeEventListener('resize', onResize);
+      removeInput();
     },
   };
 }

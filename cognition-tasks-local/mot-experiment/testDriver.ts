@@ -168,6 +168,17 @@ export function tapAt(x: number, y: number, pointerType = 'touch', button = 0): 
   pointerEvent(canvas, 'pointerdown', { clientX: x, clientY: y, pointerType, button });
 }
 
+/** A finger at board point (x, y) as touch events: touchstart and touchend at that point, then no pointer event unless `withPointer`. */
+export function touchAt(x: number, y: number, { withPointer = false } = {}): void {
+  const canvas = $('#motCanvas') as HTMLElement;
+  if (withPointer) pointerEvent(canvas, 'pointerdown', { clientX: x, clientY: y, pointerType: 'touch', button: 0 });
+  for (const type of ['touchstart', 'touchend']) {
+    const event = new TouchEvent(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'changedTouches', { value: [{ clientX: x, clientY: y, identifier: 0 }] });
+    canvas.dispatchEvent(event);
+  }
+}
+
 export const discAt = (state: MotState, id: number) => ({ x: state.discs.x[id - 1], y: state.discs.y[id - 1] });
 export function tapDisc(state: MotState, id: number, pointerType = 'touch'): void {
   const { x, y } = discAt(state, id);

@@ -26,6 +26,7 @@ import {
   tapAt,
   tapDisc,
   targetIds,
+  touchAt,
 } from './testDriver.ts';
 
 beforeEach(() => resetDocument());
@@ -179,6 +180,22 @@ describe('selection by taps, the confirm button and Enter', () => {
     expect(status()).toBe('请选择原目标对象');
     tapAt(100, 400, 'mouse', 2);
     expect([...state.selectedIds]).toEqual([]);
+  });
+
+  it('toggles a disc once per finger, whether it arrives as touch events alone or with its pointer event, and confirms by touch', () => {
+    const { state } = toResponse();
+    const [first, second] = targetIds(state);
+    // after a frame was removed under a held finger, a browser may send a new finger's touches and no pointer event
+    touchAt(discAt(state, first).x, discAt(state, first).y);
+    expect([...state.selectedIds]).toEqual([first]);
+    advance(100);
+    touchAt(discAt(state, second).x, discAt(state, second).y, { withPointer: true });
+    expect([...state.selectedIds]).toEqual([first, second]);
+    expect(state.responseSource).toBe('touch');
+    advance(500);
+    const confirm = $('#confirmSelection') as HTMLElement;
+    confirm.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
+    expect(state.trialRows[0]).toMatchObject({ accuracy: 1, all_correct: 1, response_time_ms: 600, response_source: 'touch' });
   });
 
   it('ignores Enter and taps before the response stage, and confirms once on Enter with the full selection', () => {

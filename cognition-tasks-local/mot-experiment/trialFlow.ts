@@ -90,7 +90,6 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
     state.board.canvas = canvas;
     state.board.ctx = canvas.getContext('2d');
     measure();
-    canvas.addEventListener('pointerdown', handleCanvasPointer);
     // the host's style sheet may size the canvas after the screen was built: measure again whenever it changes
     if (typeof ResizeObserver === 'function') {
       observer = new ResizeObserver(onResize);
@@ -303,15 +302,14 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
     return best;
   }
 
-  /** `handleCanvasPointer`: a press on the canvas toggles the disc under it; a full selection takes no more. */
-  function handleCanvasPointer(event: PointerEvent): void {
+  /** A press on the canvas at a screen point (one per finger, the page's press input decides): toggles the disc there. */
+  function selectAt(at: { clientX: number; clientY: number }, source: string): void {
     if (state.trialStage !== 'response' || state.responseLocked || !state.currentTrial) return;
-    if (event.button > 0) return;
-    const point = canvasPointFromEvent(event);
+    const point = canvasPointFromEvent(at);
     if (!point) return;
     const id = hitTestObject(point.x, point.y);
     if (id === null) return;
-    state.responseSource = event.pointerType || 'pointer';
+    state.responseSource = source;
     if (state.selectedIds.has(id)) state.selectedIds.delete(id);
     else if (state.selectedIds.size < state.currentTrial.targetCount) state.selectedIds.add(id);
     updateSelectionUi(page);
@@ -426,6 +424,7 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
     startPractice,
     startFormal,
     abandon,
+    selectAt,
     confirmSelection,
     handleKeydown,
     onResize,

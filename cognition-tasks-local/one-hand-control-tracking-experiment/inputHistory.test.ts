@@ -174,6 +174,16 @@ describe('the board listeners', () => {
     expect(isValidInput(cursor())).toBe(false);
   });
 
+  it('steers with a finger that a browser still holding an earlier one sends as touch events, with a pointer it calls not primary or none', () => {
+    pointer('pointerdown', { pointerType: 'touch', pointerId: 9, isPrimary: false, at: [220, 300] });
+    fingers('touchstart', [{ id: 3, at: [220, 300] }]);
+    expect(cursor()).toMatchObject({ x: 200, y: 152, active: true, source: 'touch' });
+    fingers('touchmove', [{ id: 3, at: [320, 400] }]);
+    expect(cursor()).toMatchObject({ x: 300, y: 252, active: true });
+    fingers('touchend', [], [{ id: 3, at: [320, 400] }]);
+    expect(cursor()).toMatchObject({ active: false, source: 'released' });
+  });
+
   it('follows one pointer with a button, never a second one, and ignores the mouse shortly after a touch', () => {
     pointer('pointerdown', { pointerType: 'pen', pointerId: 3, at: [120, 200] });
     expect(cursor()).toMatchObject({ x: 100, y: 100, source: 'pen', active: true });

@@ -1,3 +1,4 @@
+import { addListeners, buttonPressListeners } from '../page-skeleton.ts';
 import { RESPONSE_BUTTON } from './taskScreen.ts';
 
 export interface PressInputOptions {
@@ -6,6 +7,7 @@ export interface PressInputOptions {
   /** whether a trial takes Space now (foreperiod, signal, response window); otherwise Space keeps its default action */
   takesKeys: () => boolean;
   doc?: Document;
+  win?: Window;
 }
 
 const isTextEntry = (target: EventTarget | null) =>
@@ -13,15 +15,13 @@ const isTextEntry = (target: EventTarget | null) =>
 
 /**
  * Presses commit on their down event, never on release or click. A finger, a mouse button or a pen counts
- * once, on its pointer press over the enabled response button (the touch and mouse events a browser sends
- * after it are not listened to); Space counts once per press, its auto-repeat never. Returns the remover.
+ * once on the enabled response button, whichever of its touch and pointer events comes (the page skeleton's
+ * press filter pairs them); Space counts once per press, its auto-repeat never. Returns the remover.
  */
-export function installPressInput({ onPress, takesKeys, doc = document }: PressInputOptions): () => void {
-  const onPointerDown = (event: PointerEvent) => {
+export function installPressInput({ onPress, takesKeys, doc = document, win = window }: PressInputOptions): () => void {
+  const enabledButton = (event: Event) => {
     const button = event.target instanceof Element ? event.target.closest<HTMLButtonElement>(RESPONSE_BUTTON) : null;
-    if (!button || button.disabled || event.button !== 0 || !event.isPrimary) return;
-    event.preventDefault();
-    onPress(event.pointerType || 'pointer', event);
+    return button && !button.disabled ? button : null;
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.code !== 'Space' || isTextEntry(event.target) || !takesKeys()) return;
@@ -29,11 +29,8 @@ export function installPressInput({ onPress, takesKeys, doc = document }: PressI
     if (event.repeat) return;
     onPress('keyboard', event);
   };
-  const capture = { capture: true } as const;
-  doc.addEventListener('pointerdown', onPointerDown, capture);
-  doc.addEventListener('keydown', onKeyDown, capture);
-  return () => {
-    doc.removeEventListener('pointerdown', onPointerDown, capture);
-    doc.removeEventListener('keydown', onKeyDown, capture);
-  };
+  return addListeners([
+    ...buttonPressListeners({ controlOf: enabledButton, onPress: (_button, source, event) => onPress(source, event), doc, win }),
+    [doc, 'keydown', onKeyDown, { capture: true }],
+  ]);
 }

@@ -3,7 +3,7 @@
 // each drawing, and a stand-in for the device's audio. Not loaded by the page.
 import { vi } from 'vitest';
 import { timerFrames } from '../page-skeleton.ts';
-import { $, advance, app, click, enter, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, text } from '../testSupport/pageDom.ts';
+import { $, advance, app, click, enter, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, text, touchEvent } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './srtConfig.ts';
 import { startSimpleReactionTimePage } from './srtPage.ts';
 import { RESPONSE_BUTTON } from './taskScreen.ts';
@@ -132,6 +132,17 @@ export const responseButton = () => $(RESPONSE_BUTTON) as HTMLButtonElement;
 
 export function pointerDown(pointerType: string, { isPrimary = true, buttonIndex = 0, timeStamp }: { isPrimary?: boolean; buttonIndex?: number; timeStamp?: number } = {}): PointerEvent {
   return pointerEvent(responseButton(), 'pointerdown', { pointerType, isPrimary, button: buttonIndex }, timeStamp);
+}
+
+/**
+ * A finger on the response button as a phone delivers it after a frame was removed under an earlier finger:
+ * touchstart and touchend only, then a click that the browser names a touch pointer that is not primary.
+ */
+export function tapWithoutPointerEvents(): void {
+  const button = responseButton();
+  touchEvent(button, 'touchstart', { fingers: 1 });
+  touchEvent(button, 'touchend', { fingers: 0 });
+  pointerEvent(button, 'click', { pointerType: 'touch', isPrimary: false, detail: 1 });
 }
 
 /** One finger on the response button as a phone delivers it: pointer, touch and emulated mouse events, then the click. */

@@ -24,6 +24,7 @@ import {
   startPage,
   stopPage,
   tap,
+  tapWithoutPointerEvents,
   text,
 } from './testDriver.ts';
 
@@ -204,12 +205,29 @@ describe('press input', () => {
     expect(last(page).response_source).toBe(source);
   });
 
-  it('ignores a secondary mouse button, a second finger and a press on the disabled button during feedback', () => {
+  it.each([
+    ['touch events alone, and a click of a pointer that is not primary', tapWithoutPointerEvents],
+    ['a touch pointer that is not primary', () => pointerDown('touch', { isPrimary: false })],
+  ])('takes a finger that a browser still holding an earlier one delivers as %s, once', (_, press) => {
+    const page = startSession();
+    toSignal(page);
+    advance(FRAME_MS + 250);
+    press();
+    expect(page.state.records).toHaveLength(1);
+    expect(last(page)).toMatchObject({ response_source: 'touch', rt_ms: 250, valid_response: 1 });
+    // a false start in the next foreperiod, by the same kind of tap
+    advance(1000);
+    expect(stage()).toBe('foreperiod');
+    press();
+    expect(page.state.records).toHaveLength(2);
+    expect(last(page)).toMatchObject({ false_start: 1, response_source: 'touch' });
+  });
+
+  it('ignores a secondary mouse button and a press on the disabled button during feedback', () => {
     const page = startSession();
     toSignal(page);
     advance(FRAME_MS + 400);
     pointerDown('mouse', { buttonIndex: 2 });
-    pointerDown('touch', { isPrimary: false });
     expect(page.state.records).toHaveLength(0);
     space();
     expect(page.state.records).toHaveLength(1);

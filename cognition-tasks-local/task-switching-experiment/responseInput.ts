@@ -1,3 +1,4 @@
+import { addListeners, buttonPressListeners } from '../page-skeleton.ts';
 import type { Side } from './taskSwitchingConfig.ts';
 import type { ResponseSource } from './trialRecord.ts';
 
@@ -15,22 +16,29 @@ export interface ResponseInputOptions {
   respond: (side: Side, source: ResponseSource, event: Event) => void;
   /** the page root: only its response buttons answer */
   root: HTMLElement;
+  /** the page's monotonic clock, for events without a time stamp */
+  clock?: () => number;
   doc?: Document;
+  win?: Window;
 }
 
-function sideOf(target: EventTarget | null, root: HTMLElement): Side | null {
+function sideButton(target: EventTarget | null, root: HTMLElement): Element | null {
   const button = target instanceof Element ? target.closest('[data-response-side]') : null;
-  if (!button || !root.contains(button)) return null;
+  return button && root.contains(button) ? button : null;
+}
+
+function sideOf(button: Element): Side | null {
   const side = button.getAttribute('data-response-side');
   return side === 'left' || side === 'right' ? side : null;
 }
 
 /**
- * Keys and the two response buttons. A button answers on the press (pointer or touch down), not on the click
- * that follows the release; a finger that fires both a pointer and a touch event answers once, because the
- * trial takes only its first response. An auto-repeated key is no press. Returns the remover.
+ * Keys and the two response buttons. A button answers on the press (a finger's touch or pointer event, a mouse
+ * or pen press), not on the click that follows the release; the page skeleton's press filter makes one finger
+ * one press. A click that no press began (Enter or Space on a focused button, a switch control, assistive
+ * technology) answers once. An auto-repeated key is no press. Returns the remover.
  */
-export function installResponseInput({ answerable, respond, root, doc = document }: ResponseInputOptions): () => void {
+export function installResponseInput({ answerable, respond, root, clock, doc = document, win = window }: ResponseInputOptions): () => void {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.repeat || !answerable()) return;
     const side = keySide(event.key);
@@ -38,23 +46,19 @@ export function installResponseInput({ answerable, respond, root, doc = document
     event.preventDefault();
     respond(side, 'keyboard', event);
   };
-  const onPointerDown = (event: PointerEvent) => {
-    if (!event.isPrimary || event.button !== 0) return;
-    const side = sideOf(event.target, root);
-    if (side && answerable()) respond(side, 'button', event);
-  };
-  const onTouchStart = (event: TouchEvent) => {
-    if (event.touches && event.touches.length !== 1) return;
-    const side = sideOf(event.target, root);
-    if (side && answerable()) respond(side, 'button', event);
-  };
-  const capture = { capture: true } as const;
-  doc.addEventListener('keydown', onKeyDown);
-  doc.addEventListener('pointerdown', onPointerDown, capture);
-  doc.addEventListener('touchstart', onTouchStart, capture);
-  return () => {
-    doc.removeEventListener('keydown', onKeyDown);
-    doc.removeEventListener('pointerdown', onPointerDown, capture);
-    doc.removeEventListener('touchstart', onTouchStart, capture);
-  };
+  return addListeners([
+    ...buttonPressListeners({
+      controlOf: (event) => sideButton(event.target, root),
+      onPress: (button, _source, event) => {
+        const side = sideOf(button);
+        if (side && answerable()) respond(side, 'button', event);
+      },
+      takeClicks: true,
+      clickFollowsPress: true,
+      clock,
+      doc,
+      win,
+    }),
+    [doc, 'keydown', onKeyDown],
+  ]);
 }

@@ -7,6 +7,7 @@ import '../practice-gate.ts';
 import { STORAGE_KEYS } from './taskSwitchingConfig.ts';
 import {
   $,
+  activate,
   advance,
   app,
   click,
@@ -23,6 +24,7 @@ import {
   stopPage,
   stored,
   tap,
+  tapWithoutPointerEvents,
   text,
   untilTargetShown,
 } from './testDriver.ts';
@@ -147,6 +149,9 @@ describe('task switching trial', () => {
     ['the right arrow', () => key('ArrowRight'), { response_side: 'right', response_key: 'j', response_source: 'keyboard' }],
     ['a tap on the left button', () => tap('left'), { response_side: 'left', response_key: 'f', response_source: 'button' }],
     ['a tap on the right button', () => tap('right'), { response_side: 'right', response_key: 'j', response_source: 'button' }],
+    ['Enter on the focused left button (a click with no press)', () => activate('left'), { response_side: 'left', response_key: 'f', response_source: 'button' }],
+    ['a switch activating the right button', () => activate('right'), { response_side: 'right', response_key: 'j', response_source: 'button' }],
+    ['a finger delivered as touch events alone', () => tapWithoutPointerEvents('left'), { response_side: 'left', response_key: 'f', response_source: 'button' }],
   ])('records %s with its side, key and source', (_name, respond, expected) => {
     startPage();
     enter();
@@ -170,6 +175,24 @@ describe('task switching trial', () => {
     key(keyFor(sideFor('right')));
     expect(page()!.state.records).toHaveLength(1);
     expect(page()!.state.records[0]).toMatchObject({ rt_ms: 380, correct: false, error_type: 'wrong_key', responded: true, response_source: 'button' });
+  });
+
+  it('answers a click with no press once per trial', () => {
+    startPage();
+    enter();
+    playTrial('right');
+    untilTargetShown();
+    advance(250);
+    activate(sideFor('wrong'));
+    activate(sideFor('right'));
+    expect(page()!.state.records).toHaveLength(2);
+    expect(page()!.state.records[1]).toMatchObject({ rt_ms: 250, correct: false, response_source: 'button' });
+    advance(SHORT.feedbackMs);
+    untilTargetShown();
+    advance(300);
+    activate(sideFor('right'));
+    expect(page()!.state.records).toHaveLength(3);
+    expect(page()!.state.records[2]).toMatchObject({ rt_ms: 300, correct: true });
   });
 
   it('ignores a key held from the cue into the target: only a new press answers', () => {

@@ -31,7 +31,7 @@ export function startTaskSwitchingPage({ clock, frames }: PageStartOptions = {})
   };
   const engine = createTrialEngine(page, showEntry);
 
-  const removeInput = installResponseInput({ answerable: engine.answerable, respond: engine.handleResponse, root: page.screens.app });
+  const removeInput = installResponseInput({ answerable: engine.answerable, respond: engine.handleResponse, root: page.screens.app, clock: page.clock });
   const stopRouting = startPageRouting({ showAdmin, showEntry, fragmentPolicy: 'alwaysEntry', getPhase: () => page.state.phase });
   return {
     page,

@@ -71,6 +71,20 @@ export function tap(side: 'left' | 'right', { agoMs }: { agoMs?: number } = {}):
   mouseEvent(target, 'click');
 }
 
+/**
+ * A finger on a response button as a phone delivers it after a frame was removed under an earlier finger:
+ * touch events only, then a click that the browser names a touch pointer that is not primary.
+ */
+export function tapWithoutPointerEvents(side: 'left' | 'right'): void {
+  const target = button(side).querySelector('strong') ?? button(side);
+  touchEvent(target, 'touchstart', { fingers: 1 });
+  touchEvent(target, 'touchend', { fingers: 0 });
+  pointerEvent(target, 'click', { pointerType: 'touch', isPrimary: false, detail: 1 });
+}
+
+/** A response button activated with no press behind it (Enter on the focused button, a switch control). */
+export const activate = (side: 'left' | 'right') => click(button(side), 0);
+
 export const page = () => running?.page;
 export const engine = () => running?.engine;
 export const currentTrial = () => running?.page.state.currentTrial ?? null;

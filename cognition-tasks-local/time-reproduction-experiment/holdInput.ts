@@ -6,10 +6,12 @@ const SPACE = 'Space';
 const MAIN_BUTTON = 0;
 
 /**
- * The hold's input, on the document, installed once: Space and a pointer on the hold button begin a hold on
- * their down event (the first wins), Space ends any hold, a pointer's release or cancellation only the hold
- * that pointer began. One finger is one pointer, so the touch and mouse events a browser also sends for it
- * are not listened to. Returns the remover.
+ * The hold's input, on the document, installed once: Space, a pointer and a finger on the hold button begin a
+ * hold on their down event (the first wins), Space ends any hold, a pointer's or a finger's release or
+ * cancellation only the hold that it began. A finger's pointer and touch events pair up by the one hold
+ * running: whichever comes first begins it and the other finds it taken. A finger counts by its touch events
+ * too, because after a frame was removed under a held finger a browser may send a new finger's touches without
+ * any pointer event. Returns the remover.
  */
 export function installHoldInput(page: TimeReproductionPage, engine: TrialEngine, doc: Document = document): () => void {
   const { state } = page;
@@ -54,12 +56,40 @@ export function installHoldInput(page: TimeReproductionPage, engine: TrialEngine
     event.preventDefault();
     engine.cancelReproduction();
   };
+  // the finger whose touch events began the running hold
+  let holdTouch: number | null = null;
+  const touchIdOf = (event: TouchEvent) => event.changedTouches?.[0]?.identifier ?? 0;
+  const startedByTouch = (event: TouchEvent) => {
+    if (holdTouch === null || !state.reproductionActive || state.activePointerId !== null || state.responseSource !== 'touch') return false;
+    const changed = event.changedTouches;
+    if (!changed || changed.length === 0) return true;
+    for (let index = 0; index < changed.length; index += 1) if (changed[index].identifier === holdTouch) return true;
+    return false;
+  };
+  const onTouchStart = (event: TouchEvent) => {
+    const button = holdButtonOf(event.target);
+    if (!button || button.disabled) return;
+    // no emulated mouse press and no click after the release
+    event.preventDefault();
+    if (state.reproductionActive) return;
+    if (engine.beginReproduction('touch', null, event)) holdTouch = touchIdOf(event);
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    if (!startedByTouch(event)) return;
+    holdTouch = null;
+    if (event.type === 'touchcancel') engine.cancelReproduction();
+    else engine.finishReproduction('touch', false, event);
+  };
+
   // a held finger opens no menu, selects nothing and drags nothing, in every stage
   const onGesture = (event: Event) => {
     if (holdButtonOf(event.target)) event.preventDefault();
   };
 
-  const listeners: [string, EventListener][] = [
+  const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+    ['touchstart', onTouchStart as EventListener, { passive: false }],
+    ['touchend', onTouchEnd as EventListener],
+    ['touchcancel', onTouchEnd as EventListener],
     ['keydown', onKeyDown as EventListener],
     ['keyup', onKeyUp as EventListener],
     ['pointerdown', onPointerDown as EventListener],
@@ -69,7 +99,7 @@ export function installHoldInput(page: TimeReproductionPage, engine: TrialEngine
     ['selectstart', onGesture],
     ['dragstart', onGesture],
   ];
-  for (const [type, listener] of listeners) doc.addEventListener(type, listener);
+  for (const [type, listener, options] of listeners) doc.addEventListener(type, listener, options);
   return () => {
     for (const [type, listener] of listeners) doc.removeEventListener(type, listener);
   };

@@ -26,6 +26,7 @@ import {
   untilPrompt,
   untilPromptShown,
 } from './testDriver.ts';
+import { touchEvent } from '../testSupport/pageDom.ts';
 
 /** Practice of four 1000 ms targets, round timings, a 5 s start limit. */
 const CONFIG = { durationsMs: '1000 2000', repeatsPerDuration: 1, practiceDurationsMs: '1000', practiceTrials: 4, readyMs: 500, retentionMs: 400, itiMs: 600, maxReproductionMs: 5000 };
@@ -180,6 +181,40 @@ describe('a hold, from press to release', () => {
     begin();
     fingerHold(1111, pointerType);
     expect(lastRecord()).toMatchObject({ reproduced_duration_ms: 1111, response_source: source });
+  });
+
+  it.each<[string, (type: 'start' | 'end') => void]>([
+    // after a frame was removed under a held finger, a browser may send a new finger's touches and no pointer event
+    ['touch events alone', (type) => touchEvent(holdButton(), type === 'start' ? 'touchstart' : 'touchend')],
+    ['touch events first, then its pointer events', (type) => {
+      touchEvent(holdButton(), type === 'start' ? 'touchstart' : 'touchend');
+      pointer(type === 'start' ? 'pointerdown' : 'pointerup');
+    }],
+    ['pointer events first, then its touch events', (type) => {
+      pointer(type === 'start' ? 'pointerdown' : 'pointerup');
+      touchEvent(holdButton(), type === 'start' ? 'touchstart' : 'touchend');
+    }],
+  ])('measures one hold of a finger delivered as %s', (_case, finger) => {
+    begin();
+    untilPromptShown();
+    finger('start');
+    expect(page().state.reproductionActive).toBe(true);
+    advance(1234);
+    finger('end');
+    expect(records().map((record) => [record.reproduced_duration_ms, record.response_source])).toEqual([[1234, 'touch']]);
+  });
+
+  it('goes back to the waiting prompt when the platform cancels a hold begun by touch events', () => {
+    begin();
+    untilPromptShown();
+    touchEvent(holdButton(), 'touchstart');
+    advance(500);
+    touchEvent(holdButton(), 'touchcancel');
+    expect([page().state.reproductionActive, records().length, stage()]).toEqual([false, 0, 'reproduce']);
+    touchEvent(holdButton(), 'touchstart');
+    advance(800);
+    touchEvent(holdButton(), 'touchend');
+    expect(lastRecord().reproduced_duration_ms).toBe(800);
   });
 
   it('takes only the first finger: a second finger neither starts nor ends anything', () => {

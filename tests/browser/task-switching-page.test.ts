@@ -334,6 +334,26 @@ describe('task switching page alone in Chromium', () => {
     }
   });
 
+  it('answers Enter on a focused response button once, as a button press', async () => {
+    const session = await harness.open({ directory, config: shortConfig, viewport: { width: 390, height: 844 } });
+    const { page } = session;
+    try {
+      await session.fill('#participantId', 'P-keys');
+      await session.tap('#participantForm button[type="submit"]');
+      const screen = await nextScreen(page.locator('body'), '', REACTION_MS);
+      if (screen.kind !== 'trial') throw new Error(`no trial but ${screen.kind}`);
+      const side = ruleSide(screen.cue, screen.stimulus);
+      await page.focus(responseKey(side));
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      const record = await session.lastSession<{ records: Row[] }>();
+      expect(record?.records).toHaveLength(1);
+      expect(record?.records[0]).toMatchObject({ response_side: side, response_source: 'button', responded: true, correct: true });
+    } finally {
+      await session.close();
+    }
+  });
+
   it('speaks English on its entry screen, parameter form and task screen', async () => {
     const session = await harness.open({ directory, lang: 'en', hash: '#admin', config: shortConfig, viewport: { width: 390, height: 844 } });
     const { page } = session;

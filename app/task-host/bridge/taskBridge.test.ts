@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearPresentationRegistry, registerPresentationSteps, registerRuntimeStyleGroups } from '../decoration/decorationHooks';
 import { setText } from '../decoration/domText';
-import { frameShownAttribute, handleFrameLoad, readPracticeSnapshot, taskPageFailedToLoad, type BridgeDecoration } from './taskBridge';
+import { frameShownAttribute, handleFrameLoad, readPracticeSnapshot, taskPageFailedToLoad, whenPressReleased, type BridgeDecoration } from './taskBridge';
 
 type PageWindow = Window & Record<string, unknown> & { Element: typeof Element };
 
@@ -155,6 +155,50 @@ describe('frame load handler', () => {
     expect(frame.hasAttribute(frameShownAttribute)).toBe(true);
     pageWindow().dispatchEvent(new Event('pagehide'));
     expect(frame.hasAttribute(frameShownAttribute)).toBe(false);
+  });
+});
+
+describe('the press that stopped a page', () => {
+  const pageEvent = () => (frame.contentWindow as Window & typeof globalThis).Event;
+  /** Runs `during` inside a listener of the page for an event of `type`, as a page calling the host from its press input. */
+  function inPageListener(type: string, during: () => void): void {
+    const page = loadPage('<button id="press">press</button>');
+    const button = page.getElementById('press')!;
+    button.addEventListener(type, during, { once: true });
+    button.dispatchEvent(new (pageEvent())(type, { bubbles: true }));
+  }
+
+  it.each(['pointerdown', 'touchstart', 'mousedown'])('is awaited after a %s until its release has run', async (type) => {
+    const released = vi.fn();
+    let waiting: boolean | undefined;
+    inPageListener(type, () => {
+      waiting = whenPressReleased(frame, released);
+    });
+    expect(waiting).toBe(true);
+    await settle();
+    expect(released).not.toHaveBeenCalled();
+    pageWindow().dispatchEvent(new (pageEvent())(type === 'touchstart' ? 'touchend' : 'pointerup'));
+    pageWindow().dispatchEvent(new (pageEvent())('touchend'));
+    expect(released).not.toHaveBeenCalled();
+    await settle();
+    expect(released).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not awaited outside a press, and a finger left resting lets the frame go after the wait', async () => {
+    const released = vi.fn();
+    let waiting: boolean | undefined;
+    inPageListener('keydown', () => {
+      waiting = whenPressReleased(frame, released);
+    });
+    expect(waiting).toBe(false);
+    expect(whenPressReleased(frame, released)).toBe(false);
+    expect(whenPressReleased(null, released)).toBe(false);
+    inPageListener('touchstart', () => {
+      waiting = whenPressReleased(frame, released, 30);
+    });
+    expect(waiting).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(released).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -156,3 +156,36 @@ export function readPracticeSnapshot(frame: HTMLIFrameElement | null): unknown {
     return undefined;
   }
 }
+
+const pressStarts: ReadonlySet<string> = new Set(['pointerdown', 'touchstart', 'mousedown']);
+const pressEnds = ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mouseup'] as const;
+/** A finger left resting on the glass does not keep a stopped page any longer than this. */
+export const pressReleaseWaitMs = 3000;
+
+/**
+ * When the page is handling a press right now (it called the host from its press listener), calls `released`
+ * once that press has lifted, after the release's events have run, or at the latest after `waitMs`, and
+ * answers true; otherwise answers false and calls nothing. A frame removed under a held finger leaves the
+ * browser believing that finger down, and it then delivers the next frame's taps without pointer events.
+ */
+export function whenPressReleased(frame: HTMLIFrameElement | null, released: () => void, waitMs = pressReleaseWaitMs): boolean {
+  try {
+    const view = frame?.contentWindow as (Window & { event?: Event }) | null | undefined;
+    const current = view?.event;
+    if (!view || !current || !pressStarts.has(current.type)) return false;
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      for (const type of pressEnds) view.removeEventListener(type, finish, true);
+      // the touch and pointer events of one release come one after the other: let them all reach the page
+      setTimeout(released, 0);
+    };
+    const timer = setTimeout(finish, waitMs);
+    for (const type of pressEnds) view.addEventListener(type, finish, true);
+    return true;
+  } catch {
+    return false;
+  }
+}

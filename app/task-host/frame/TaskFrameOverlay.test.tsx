@@ -18,6 +18,7 @@ const baseView: TaskFrameView = {
   configVersion: 1,
   collectFailure: null,
   pageUnavailable: false,
+  stopPressHeld: false,
 };
 
 function stubController(view: TaskFrameView) {

@@ -416,6 +416,33 @@ describe('participation stop', () => {
     await statusBecomes(controller, 'saved');
   });
 
+  it('keeps the stopped page’s frame under the redo dialog until the press that stopped it has lifted', async () => {
+    let lift: (() => void) | undefined;
+    const controller = open();
+    (services as Record<string, unknown>).whenPressReleased = vi.fn((released: () => void) => {
+      lift = released;
+      return true;
+    });
+    expect(controller.frameShown()).toBe(true);
+    expect(controller.checkParticipation(timeoutRows(5), {})).toBe(true);
+    expect([controller.redoShown(), controller.frameShown()]).toEqual([true, true]);
+    lift?.();
+    expect(controller.frameShown()).toBe(false);
+    await statusBecomes(controller, 'redo');
+    await controller.restartTask();
+    // a release that comes after the restart leaves the new page's frame alone
+    expect(controller.frameShown()).toBe(true);
+    lift?.();
+    expect(controller.frameShown()).toBe(true);
+  });
+
+  it('removes the frame at once when the page was stopped outside a press', () => {
+    const controller = open();
+    (services as Record<string, unknown>).whenPressReleased = vi.fn(() => false);
+    expect(controller.checkParticipation(timeoutRows(5), {})).toBe(true);
+    expect([controller.redoShown(), controller.frameShown()]).toEqual([true, false]);
+  });
+
   it('never uploads a stopped attempt as completed, whatever rows its record keeps', async () => {
     const goNogo: TaskFrameTask = { key: 'go-nogo', label: 'Go/No-go', taskConfig: {} };
     context = { ...context, envelope: envelope({ tasks: [{ ...goNogo, sortOrder: 1 } as AssessmentEnvelope['tasks'][number]] }) };

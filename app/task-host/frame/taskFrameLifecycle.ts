@@ -66,6 +66,8 @@ export interface TaskFrameView {
   readonly collectFailure: CollectFailure;
   /** The last load of the frame brought no task page (an error answer, or no network). */
   readonly pageUnavailable: boolean;
+  /** The page was stopped during a press that has not lifted yet: its frame stays under the redo dialog until then. */
+  readonly stopPressHeld: boolean;
 }
 
 /** The plan task to run. */
@@ -89,6 +91,11 @@ export interface TaskFrameServices {
   navigate(path: string): void;
   /** The page's practice-gate snapshot while the page's frame is in place, else undefined. */
   practiceSnapshot(): unknown;
+  /**
+   * When the page is handling a press now, calls `released` once it has lifted and answers true; else false.
+   * Removing the frame under a held finger would leave the browser believing it down in the next frame.
+   */
+  whenPressReleased?(released: () => void): boolean;
 }
 
 export interface TaskFrameTiming {
@@ -131,6 +138,7 @@ export class TaskFrameController {
     configVersion: 0,
     collectFailure: null,
     pageUnavailable: false,
+    stopPressHeld: false,
   };
   private readonly listeners = new Set<() => void>();
   private task: TaskFrameTask;
@@ -273,9 +281,14 @@ export class TaskFrameController {
     return `${this.frameIdentity(context)}:${this.view.configVersion}`;
   }
 
-  /** Whether the redo dialog shows (and the frame is gone). */
+  /** Whether the redo dialog shows (and the frame is gone, once the press that stopped the page has lifted). */
   redoShown(): boolean {
     return this.view.redoIssues.length > 0 || this.view.status === 'redo';
+  }
+
+  /** Whether the page's frame is in place. */
+  frameShown(): boolean {
+    return !this.view.pageUnavailable && (!this.redoShown() || this.view.stopPressHeld);
   }
 
   // ----- lifetime -----
@@ -582,7 +595,13 @@ export class TaskFrameController {
     const issues = participationIssues(this.task.key, rows);
     if (issues.length === 0) return false;
     this.stopped = true;
+    const generation = this.view.frameGeneration;
+    const stopPressHeld =
+      this.services.whenPressReleased?.(() => {
+        if (this.view.frameGeneration === generation) this.setView({ stopPressHeld: false });
+      }) ?? false;
     this.setView({
+      stopPressHeld,
       redoIssues: issues,
       redoReady: this.developerPreview,
       status: this.developerPreview ? 'redo' : 'preparing',
@@ -825,6 +844,7 @@ export class TaskFrameController {
       messageKey: '',
       collectFailure: null,
       pageUnavailable: false,
+      stopPressHeld: false,
       status: 'idle',
       frameGeneration: this.view.frameGeneration + 1,
     });
