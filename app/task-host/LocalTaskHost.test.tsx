@@ -24,8 +24,7 @@ async function openTwoBack(taskConfig: Record<string, unknown> = { nBack: 2 }) {
     const frame = document.querySelector<HTMLIFrameElement>('iframe.task-frame');
     if (!frame) throw new Error('no frame yet');
     return frame;
-    // the first render loads the task screen's code on demand, which a busy machine makes slow
-  }, { timeout: 10_000 });
+  });
 }
 
 describe('the task host on the task screen', () => {
