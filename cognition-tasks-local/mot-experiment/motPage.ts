@@ -70,10 +70,17 @@ export function startMotPage({ clock, frames: givenFrames }: PageStartOptions = 
     renderResults(stored);
   }
 
-  /** `renderResults`: the host takes a stored result over; a result the device refused stays on the page. */
+  /**
+   * `renderResults`: the host takes a stored result over; a result the device refused, or one the host left to
+   * the page, stays on the page with its exports.
+   */
   function renderResults(stored: boolean): void {
     const metrics = formalMetrics(page);
-    if (handOverToHost(stored)) return;
+    if (handOverToHost(stored)) {
+      // no results screen and no export will ever read them
+      state.trajectory.clear();
+      return;
+    }
     drawResults(page, metrics, stored);
   }
 
