@@ -177,6 +177,20 @@ describe('the tracking clock and the sampling schedule on frame times of a brows
     },
   );
 
+  it('takes no sample for the due time at the end of the tracking, also from a frame within 1 ms of it', () => {
+    const start = 7_000.25;
+    const page = trackFrom(start);
+    // 60 Hz frames from the start, then one 0.5 ms before the tracking time and one at it
+    for (let frame = 1; (frame * 1000) / 60 < 2990; frame += 1) display.frameAt(start + (frame * 1000) / 60);
+    display.frameAt(start + 2999.5);
+    expect(page.state.trialStage).toBe('tracking');
+    display.frameAt(start + 3000);
+    expect(page.state.trialStage).toBe('response');
+    const elapsed = scoredSamples(page);
+    expect(elapsed).toHaveLength(90);
+    expect(elapsed.at(-1)).toBe(2966.67);
+  });
+
   it.each([
     // [display frames per second, jitter of each frame's time (±ms), target rate]
     [60, 0, 30],

@@ -7,6 +7,7 @@ import {
   roundHalfUp,
   roundOrEmpty,
   scheduledSampleDue,
+  scheduledSampleTime,
   shouldShowTrialFeedback,
   type FrameSource,
 } from '../page-skeleton.ts';
@@ -255,10 +256,12 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
     const dt = Math.min(MAX_STEP_S, Math.max(MIN_STEP_S, (now - state.lastFramePerformance) / 1000));
     state.lastFramePerformance = now;
     updateObjects(state.discs, dt, state.bounds, requiredSpacing(current.minCenterDistancePx, current.objectRadiusPx), state.motion);
-    // samples are due on a fixed schedule from the start, so a frame that comes late delays no later sample
-    if (scheduledSampleDue(state.nextSampleDue, elapsed, current.sampleHz)) {
+    // samples are due on a fixed schedule from the start, so a frame that comes late delays no later sample; one
+    // due at the tracking time or later belongs to no frame of the tracking
+    const { nextSampleDue } = state;
+    if (scheduledSampleTime(nextSampleDue, current.sampleHz) < current.trackingDurationMs && scheduledSampleDue(nextSampleDue, elapsed, current.sampleHz)) {
       recordTrajectorySample(elapsed);
-      state.nextSampleDue = nextScheduledSample(state.nextSampleDue, elapsed, current.sampleHz);
+      state.nextSampleDue = nextScheduledSample(nextSampleDue, elapsed, current.sampleHz);
     }
     draw();
     state.animationFrame = frames.request(animateTracking);

@@ -1,7 +1,7 @@
 /**
  * When a frame loop takes a trajectory sample. Samples are taken on display frames only, at most one a frame,
- * and a frame's time never falls exactly on a sample's time: a frame may come this much early and still take
- * the sample, so that a 60 Hz target takes every frame of a 60 Hz display (16.67 ms against 15.67 ms).
+ * and frames do not come exactly when a sample is due: a frame may come this much early and still take the
+ * sample, so that a 60 Hz target takes every frame of a 60 Hz display (16.67 ms against 15.67 ms).
  */
 export const SAMPLE_TOLERANCE_MS = 1;
 
@@ -16,8 +16,11 @@ export function sampleIntervalReached(sinceLastMs: number, sampleHz: number): bo
  * jitter costs no rate. Whether the frame at `elapsedMs` takes sample number `next`:
  */
 export function scheduledSampleDue(next: number, elapsedMs: number, sampleHz: number): boolean {
-  return elapsedMs >= (next * 1000) / sampleHz - SAMPLE_TOLERANCE_MS;
+  return elapsedMs >= scheduledSampleTime(next, sampleHz) - SAMPLE_TOLERANCE_MS;
 }
+
+/** The due time of sample number `next`, ms from the start. */
+export const scheduledSampleTime = (next: number, sampleHz: number) => (next * 1000) / sampleHz;
 
 /**
  * The number of the sample due after the frame at `elapsedMs` took number `next`. A frame that reached the due
