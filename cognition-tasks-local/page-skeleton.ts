@@ -13,6 +13,7 @@ export * from './skeleton/random.ts';
 export * from './skeleton/timers.ts';
 export * from './skeleton/stimulusTiming.ts';
 export * from './skeleton/scriptedFrames.ts';
+export * from './skeleton/sampleSchedule.ts';
 export * from './skeleton/statistics.ts';
 export * from './skeleton/formats.ts';
 export * from './skeleton/identifiers.ts';

@@ -1,10 +1,11 @@
-// The multiple object tracking page's frame budget and memory, measured in Chromium on the built app:
+// The multiple object tracking page's frame budget, sample rate and memory, measured in Chromium on the built
+// app:
 //  1. a session at the default settings with the CPU slowed four times: the 95th percentile of the page's
-//     frame callback time, the motion steps per tracking second against the display's frame rate, the heap
-//     after the session;
+//     frame callback time, the motion steps per tracking second against the display's frame rate, the
+//     trajectory samples per tracking second against the target rate, the heap after the session;
 //  2. a session at the largest settings (16 discs sampled at 60 Hz for 30 s, 30 practice and 120 formal
-//     trials), which must complete: its heap after the session. It takes well over an hour of real time,
-//     since the page's clock is the display's.
+//     trials), which must complete: its sample rate and its heap after the session. It takes well over an
+//     hour of real time, since the page's clock is the display's.
 // MOT_BENCH_PART=default or largest runs one of them (both by default). Every answer is a right one, tapped.
 import { describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -120,6 +121,29 @@ async function sampleCount(page: Page): Promise<number> {
   return Number(await page.locator('.param:nth-child(2) strong').textContent());
 }
 
+interface StoredTrialRow {
+  physics_frame_count: number;
+  tracking_duration_ms: number;
+  sample_count: number;
+  sample_hz_target: number;
+}
+
+async function storedTrialRows(page: Page): Promise<StoredTrialRow[]> {
+  const record = JSON.parse((await page.evaluate((key) => localStorage.getItem(key), LAST_SESSION_KEY)) ?? '{}') as { trialRows?: StoredTrialRow[] };
+  return record.trialRows ?? [];
+}
+
+const perTrackingSecond = (rows: readonly StoredTrialRow[], count: (row: StoredTrialRow) => number) => rows.map((row) => count(row) / (row.tracking_duration_ms / 1000));
+const meanOf = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
+
+/** The achieved sample rate of every trial against its target (a sample is due every 1000 / target ms). */
+function sampleRateLine(label: string, rows: readonly StoredTrialRow[], displayRate?: number): string {
+  const rates = perTrackingSecond(rows, (row) => row.sample_count);
+  const targets = [...new Set(rows.map((row) => row.sample_hz_target))].join(', ');
+  const display = displayRate === undefined ? '' : `; display ${displayRate.toFixed(1)} frames/s`;
+  return `[${label}] trajectory samples per tracking second: mean ${meanOf(rates).toFixed(2)}, lowest ${Math.min(...rates).toFixed(2)}, highest ${Math.max(...rates).toFixed(2)}; target ${targets} Hz${display}`;
+}
+
 describe('MOT frame budget', () => {
   it.runIf(part === 'all' || part === 'default')('a default session with the CPU slowed four times', async () => {
     const [server, browser] = await Promise.all([startStaticServer(), launchChromium()]);
@@ -133,11 +157,8 @@ describe('MOT frame budget', () => {
         const record = window.__motFrameBench!;
         return { callbacks: record.callbacks, ticks: record.ticks, spanMs: record.lastTick - record.firstTick };
       });
-      const record = JSON.parse((await run.page.evaluate((key) => localStorage.getItem(key), LAST_SESSION_KEY)) ?? '{}') as {
-        trialRows: { physics_frame_count: number; tracking_duration_ms: number; sample_count: number }[];
-      };
-      const rows = record.trialRows;
-      const stepsPerSecond = rows.map((row) => row.physics_frame_count / (row.tracking_duration_ms / 1000));
+      const rows = await storedTrialRows(run.page);
+      const stepsPerSecond = perTrackingSecond(rows, (row) => row.physics_frame_count);
       const displayRate = (timing.ticks - 1) / (timing.spanMs / 1000);
       const heap = await heapAfterCollection(run.cdp);
       const samples = await sampleCount(run.page);
@@ -145,8 +166,9 @@ describe('MOT frame budget', () => {
       console.log('[default] frame callbacks timed:', timing.callbacks.length);
       console.log(`[default] frame callback time: p50 ${percentile(timing.callbacks, 0.5).toFixed(2)} ms, p95 ${percentile(timing.callbacks, 0.95).toFixed(2)} ms, max ${Math.max(...timing.callbacks).toFixed(2)} ms`);
       console.log(
-        `[default] motion steps per tracking second: mean ${(stepsPerSecond.reduce((a, b) => a + b, 0) / stepsPerSecond.length).toFixed(1)}, lowest ${Math.min(...stepsPerSecond).toFixed(1)}; display ${displayRate.toFixed(1)} frames/s`,
+        `[default] motion steps per tracking second: mean ${meanOf(stepsPerSecond).toFixed(1)}, lowest ${Math.min(...stepsPerSecond).toFixed(1)}; display ${displayRate.toFixed(1)} frames/s`,
       );
+      console.log(sampleRateLine('default', rows, displayRate));
       console.log(`[default] trajectory rows kept: ${samples}`);
       console.log(`[default] heap after the session: used ${mb(heap.usedSize)} of ${mb(heap.totalSize)}; array buffers and external strings ${mb(heap.backingStorageSize)}`);
       expect(rows).toHaveLength(28);
@@ -165,11 +187,12 @@ describe('MOT frame budget', () => {
       await playSession(run, 'largest', LARGEST.practiceTrials, LARGEST.formalTrials, LARGEST.trackingDurationMs + 30_000);
       const heap = await heapAfterCollection(run.cdp);
       const samples = await sampleCount(run.page);
+      const rows = await storedTrialRows(run.page);
       console.log('');
+      console.log(sampleRateLine('largest', rows));
       console.log(`[largest] trajectory rows kept: ${samples}`);
       console.log(`[largest] heap after the session: used ${mb(heap.usedSize)} of ${mb(heap.totalSize)}; array buffers and external strings ${mb(heap.backingStorageSize)}`);
-      const stored = JSON.parse((await run.page.evaluate((key) => localStorage.getItem(key), LAST_SESSION_KEY)) ?? '{}') as { trialRows?: unknown[] };
-      expect(stored.trialRows).toHaveLength(LARGEST.practiceTrials + LARGEST.formalTrials);
+      expect(rows).toHaveLength(LARGEST.practiceTrials + LARGEST.formalTrials);
     } finally {
       await run.close();
       await browser.close();

@@ -72,10 +72,17 @@ export function startMotPage({ clock, frames: givenFrames }: PageStartOptions = 
     renderResults(stored);
   }
 
-  /** `renderResults`: the host takes over when there is one; alone, the results screen (with a notice for a refused record). */
+  /**
+   * `renderResults`: the host takes the result over when there is one (also one the device refused to store: the
+   * host then says no result was found); a result the host left to the page stays on the page with its exports.
+   */
   function renderResults(stored: boolean): void {
     const metrics = formalMetrics(page);
-    if (handOverToHost()) return;
+    if (handOverToHost()) {
+      // no results screen and no export will ever read them
+      state.trajectory.clear();
+      return;
+    }
     drawResults(page, metrics, stored);
   }
 

@@ -33,8 +33,6 @@ export interface MotState {
   responseOnsetPerformance: number;
   /** samples taken in this trial */
   currentSampleIndex: number;
-  /** whether this trial's samples are kept (none are when the host takes the result over) */
-  keepSamples: boolean;
   /** every row of the session, practice and formal */
   trialRows: MotTrialRow[];
   /** the samples of the session's trials that reached feedback */
@@ -49,7 +47,8 @@ export interface MotState {
   bounds: MotionBounds;
   trialStartPerformance: number;
   lastFramePerformance: number;
-  lastSamplePerformance: number;
+  /** the number (from 0) of the trial's next sample on its schedule from the tracking start */
+  nextSampleDue: number;
   /** the pending frame request, 0 for none */
   animationFrame: number;
 }
@@ -72,7 +71,6 @@ export function createPageState(): MotState {
     responseSource: '',
     responseOnsetPerformance: 0,
     currentSampleIndex: 0,
-    keepSamples: true,
     trialRows: [],
     trajectory: createTrajectoryStore(),
     lastMetrics: null,
@@ -83,7 +81,7 @@ export function createPageState(): MotState {
     bounds: { minX: 0, maxX: 0, minY: 0, maxY: 0 },
     trialStartPerformance: 0,
     lastFramePerformance: 0,
-    lastSamplePerformance: 0,
+    nextSampleDue: 0,
     animationFrame: 0,
   };
 }

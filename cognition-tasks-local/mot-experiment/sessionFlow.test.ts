@@ -163,9 +163,29 @@ describe('the end of the formal part', () => {
     for (let trial = 0; trial < 6; trial += 1) playTrial(page.state, 'right');
     expect(calls).toEqual([1]);
     expect(stored().trialRows).toHaveLength(7);
-    expect(stored().trialRows.every((row: { sample_count: number }) => row.sample_count === 63)).toBe(true);
+    expect(stored().trialRows.every((row: { sample_count: number }) => row.sample_count === 90)).toBe(true);
     expect(page.state.trajectory.length).toBe(0);
     expect(app().querySelector('.results-layout')).toBeNull();
+  });
+
+  it('keeps the samples for its own results and exports when the host leaves the result to the page', async () => {
+    const { page } = startPage(SHORT);
+    let handed = 0;
+    window.__cognitiveVemoHandleLocalTaskComplete = () => ((handed += 1), false);
+    window.__cognitiveVemoCheckParticipation = () => false;
+    enter('P-01');
+    playTrial(page.state, 'right');
+    click('[data-action="start-formal"]');
+    for (let trial = 0; trial < 6; trial += 1) playTrial(page.state, 'right');
+    expect(handed).toBe(1);
+    expect(app().querySelector('.results-layout')).not.toBeNull();
+    // seven trials of 90 samples of six discs
+    expect(text('.param:nth-child(2) strong')).toBe(String(7 * 90 * 6));
+    click('[data-action="download-trajectory"]');
+    await vi.waitFor(() => expect(saved).toHaveLength(1));
+    const lines = (await saved[0].file.text()).split('\n');
+    expect(lines).toHaveLength(7 * 90 * 6 + 1);
+    expect(lines[1]).toContain(page.state.sessionId);
   });
 
   it('stores the reduced record when the full one is refused, and still hands it to the host', () => {

@@ -91,12 +91,16 @@ function recordingContext(canvas: HTMLCanvasElement) {
 
 export const board = { width: 900, height: 560, dpr: 1 };
 
-/** A display whose frames come when the test says, at the fake clock's time. */
+/**
+ * A display whose frames come when the test says, at the fake clock's time, or at a time of the test's own
+ * (`setTime`: frame times with fractions of a millisecond, as a browser's are).
+ */
 function scriptedDisplay() {
   let nextId = 1;
+  let time: number | null = null;
   const pending = new Map<number, (time: number) => void>();
   const source: FrameSource = {
-    now: () => Date.now(),
+    now: () => time ?? Date.now(),
     request(callback) {
       const id = nextId++;
       pending.set(id, callback);
@@ -111,8 +115,17 @@ function scriptedDisplay() {
     frame() {
       const callbacks = [...pending.values()];
       pending.clear();
-      const now = Date.now();
+      const now = source.now();
       for (const callback of callbacks) callback(now);
+    },
+    /** the display's clock reads `ms` from now on (the fake timers keep their own); null: the fake clock again */
+    setTime(ms: number | null) {
+      time = ms;
+    },
+    /** the next display frame at `ms` on the display's clock */
+    frameAt(ms: number) {
+      time = ms;
+      this.frame();
     },
     get pending() {
       return pending.size;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mulberry32 } from '../page-skeleton.ts';
 import { COLOR_FALLBACKS } from './arena.ts';
 import type { MotState } from './pageState.ts';
 import {
@@ -78,9 +79,10 @@ describe('cue, tracking and response stages', () => {
     expect(state.responseOnsetPerformance).toBe(start + 3008);
     expect(status()).toBe('请选择原目标对象');
     expect(lastDrawn().rings.filter((ring) => ring.radius === 13 + 15)).toHaveLength(6);
-    // 1 first step at once and one per frame up to 2992 ms; a sample at 0 and on every third frame (48 ms ≥ 33.3 ms)
+    // 1 first step at once and one per frame up to 2992 ms; a sample due every 33.3 ms from the start, each taken
+    // by the first frame at or after its due time: 0, 33.3, ..., 2966.7 ms
     expect(state.motion.physicsFrames).toBe(188);
-    expect(state.currentSampleIndex).toBe(63);
+    expect(state.currentSampleIndex).toBe(90);
     expect(display.pending).toBe(0);
   });
 
@@ -126,6 +128,98 @@ describe('cue, tracking and response stages', () => {
     expect(Array.from(state.discs.x.subarray(0, 6))).toEqual([50, 150, 250, 350, 415, 35]);
     expect(Array.from(state.discs.vx.subarray(0, 6))).toEqual([42, 42, 42, 42, 42, 42]);
     expect(($('#motCanvas') as HTMLCanvasElement).width).toBe(900);
+  });
+});
+
+describe('the tracking clock and the sampling schedule on frame times of a browser', () => {
+  /** From a trial's start: the cue painted, then the tracking begun at `start` on the display's clock. */
+  function trackFrom(start: number, config: Record<string, unknown> = SHORT) {
+    const page = startPractice(config);
+    display.frame();
+    advance(SHORT.cueMs - 1);
+    display.setTime(start);
+    advance(1);
+    expect([page.state.trialStage, page.state.trialStartPerformance]).toEqual(['tracking', start]);
+    return page;
+  }
+
+  /** The trial's samples as the trajectory rows hold them, once the trial is scored by a window that ran out. */
+  function scoredSamples(page: ReturnType<typeof startPractice>): number[] {
+    advance(SHORT.responseWindowMs);
+    expect(page.state.trialRows).toHaveLength(1);
+    return [...page.state.trajectory.rows()].filter((row) => row.object_id === 1).map((row) => Number(row.elapsed_ms));
+  }
+
+  // start times after which the frame 3000 ms later reads 2999.9999999999995 ms after the start
+  it.each([1166.667, 2066.6666666666665, 128083.33333333333, 1045616.6666666666])(
+    'a frame exactly the tracking time after a start at %s ms ends the tracking without a step, a sample or a tracking drawing',
+    (start) => {
+      expect(start + 3000 - start).toBeLessThan(3000);
+      const page = trackFrom(start);
+      const { state } = page;
+      for (let frame = 1; (frame * 1000) / 60 < 3000; frame += 1) display.frameAt(start + (frame * 1000) / 60);
+      expect(state.trialStage).toBe('tracking');
+      const steps = state.motion.physicsFrames;
+      const samples = state.currentSampleIndex;
+      const drawings = drawing.frames.length;
+      const positions = Array.from(state.discs.x.subarray(0, 6));
+      display.frameAt(start + 3000);
+      expect(state.trialStage).toBe('response');
+      expect([state.motion.physicsFrames, state.currentSampleIndex]).toEqual([steps, samples]);
+      expect(Array.from(state.discs.x.subarray(0, 6))).toEqual(positions);
+      // the one drawing is the response stage's, with its halos
+      expect(drawing.frames.length).toBe(drawings + 1);
+      expect(lastDrawn().rings.filter((ring) => ring.radius === 13 + 15)).toHaveLength(6);
+      expect(display.pending).toBe(0);
+      const elapsed = scoredSamples(page);
+      expect(elapsed).toHaveLength(90);
+      expect(Math.max(...elapsed)).toBeLessThan(3000);
+      expect(state.trialRows[0]).toMatchObject({ sample_count: 90, physics_frame_count: 180 });
+    },
+  );
+
+  it('takes no sample for the due time at the end of the tracking, also from a frame within 1 ms of it', () => {
+    const start = 7_000.25;
+    const page = trackFrom(start);
+    // 60 Hz frames from the start, then one 0.5 ms before the tracking time and one at it
+    for (let frame = 1; (frame * 1000) / 60 < 2990; frame += 1) display.frameAt(start + (frame * 1000) / 60);
+    display.frameAt(start + 2999.5);
+    expect(page.state.trialStage).toBe('tracking');
+    display.frameAt(start + 3000);
+    expect(page.state.trialStage).toBe('response');
+    const elapsed = scoredSamples(page);
+    expect(elapsed).toHaveLength(90);
+    expect(elapsed.at(-1)).toBe(2966.67);
+  });
+
+  it.each([
+    // [display frames per second, jitter of each frame's time (±ms), target rate]
+    [60, 0, 30],
+    [60, 3, 30],
+    [60, 0, 60],
+    [120, 1, 60],
+    [120, 1, 30],
+    [144, 0.5, 60],
+  ])('a %s Hz display with frames off by up to ±%s ms samples at the %s Hz target, each sample in its own interval', (displayHz, jitterMs, sampleHz) => {
+    const start = 52_341.7;
+    const page = trackFrom(start, { ...SHORT, sampleHz });
+    const random = mulberry32(displayHz * 100 + sampleHz);
+    const frameMs = 1000 / displayHz;
+    for (let frame = 1; frame * frameMs < 3000 + frameMs; frame += 1) {
+      const jitter = frame * frameMs < 3000 - jitterMs ? (random() * 2 - 1) * jitterMs : 0;
+      display.frameAt(start + frame * frameMs + jitter);
+    }
+    expect(page.state.trialStage).toBe('response');
+    const elapsed = scoredSamples(page);
+    const intervalMs = 1000 / sampleHz;
+    // one sample due every interval from the start, 0 included: 3000 ms hold 90 at 30 Hz and 180 at 60 Hz
+    expect(elapsed).toHaveLength(Math.ceil(3000 / intervalMs));
+    expect(page.state.trialRows[0].sample_hz_target).toBe(sampleHz);
+    elapsed.forEach((ms, index) => {
+      // never more than 1 ms before its due time, and taken before the next one is due
+      expect(ms, `sample ${index + 1}`).toBeGreaterThanOrEqual(index * intervalMs - 1);
+      expect(ms, `sample ${index + 1}`).toBeLessThan((index + 1) * intervalMs - 1);
+    });
   });
 });
 
@@ -299,7 +393,7 @@ describe('the trial row and the feedback', () => {
       false_alarm_count: 1,
       accuracy: 0.5,
       response_time_ms: 500,
-      sample_count: 63,
+      sample_count: 90,
       physics_frame_count: 188,
       seed_base: 'unit-seed',
       trial_seed: trial.trialSeed,

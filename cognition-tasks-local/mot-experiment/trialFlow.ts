@@ -2,8 +2,12 @@ import {
   checkParticipation,
   getRecords,
   inputTime,
+  nextScheduledSample,
   nowIso,
+  roundHalfUp,
   roundOrEmpty,
+  scheduledSampleDue,
+  scheduledSampleTime,
   shouldShowTrialFeedback,
   type FrameSource,
 } from '../page-skeleton.ts';
@@ -24,8 +28,8 @@ const MAX_STEP_S = 0.05;
 const HIT_RADII = 1.8;
 const HIT_MIN_PX = 28;
 
-/** Whether the host will take the result over: then it draws no results screen and no export is ever made. */
-const hostTakesResult = (win: Window) => typeof win.__cognitiveVemoHandleLocalTaskComplete === 'function';
+/** the decimals of a sample's elapsed time as recorded */
+const ELAPSED_DIGITS = 2;
 
 const jsonIds = (ids: Iterable<number>) => JSON.stringify([...ids].sort((a, b) => a - b));
 
@@ -213,10 +217,8 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
     const now = frames.now();
     state.trialStartPerformance = now;
     state.lastFramePerformance = now;
-    state.lastSamplePerformance = 0;
-    // inside the app nothing ever reads the samples: only their count is kept
-    state.keepSamples = !hostTakesResult(win);
-    if (state.keepSamples) state.trajectory.beginTrial(trajectoryColumns());
+    state.nextSampleDue = 0;
+    state.trajectory.beginTrial(trajectoryColumns());
     updateSelectionUi(page);
     animateTracking(now);
   }
@@ -224,7 +226,6 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
   /** `recordTrajectorySample` */
   function recordTrajectorySample(elapsedMs: number): void {
     state.currentSampleIndex += 1;
-    if (!state.keepSamples) return;
     state.trajectory.addSample(
       {
         sampleIndex: state.currentSampleIndex,
@@ -243,7 +244,10 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
     state.animationFrame = 0;
     if (state.trialStage !== 'tracking') return;
     const current = config();
-    const elapsed = now - state.trialStartPerformance;
+    // a difference of two frame times can be off by a fraction of a nanosecond (start + 3000 − start reads
+    // 2999.9999999999995 for some starts): compared as recorded, the frame at the tracking time ends the
+    // tracking, and no sample reads the tracking time or more
+    const elapsed = roundHalfUp(now - state.trialStartPerformance, ELAPSED_DIGITS);
     if (elapsed >= current.trackingDurationMs) {
       showResponse(now);
       return;
@@ -251,9 +255,12 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
     const dt = Math.min(MAX_STEP_S, Math.max(MIN_STEP_S, (now - state.lastFramePerformance) / 1000));
     state.lastFramePerformance = now;
     updateObjects(state.discs, dt, state.bounds, requiredSpacing(current.minCenterDistancePx, current.objectRadiusPx), state.motion);
-    if (state.currentSampleIndex === 0 || now - state.lastSamplePerformance >= 1000 / current.sampleHz) {
+    // samples are due on a fixed schedule from the start, so a frame that comes late delays no later sample; one
+    // due at the tracking time or later belongs to no frame of the tracking
+    const { nextSampleDue } = state;
+    if (scheduledSampleTime(nextSampleDue, current.sampleHz) < current.trackingDurationMs && scheduledSampleDue(nextSampleDue, elapsed, current.sampleHz)) {
       recordTrajectorySample(elapsed);
-      state.lastSamplePerformance = now;
+      state.nextSampleDue = nextScheduledSample(nextSampleDue, elapsed, current.sampleHz);
     }
     draw();
     state.animationFrame = frames.request(animateTracking);
@@ -400,7 +407,7 @@ export function createTrialFlow(page: MotPage, frames: FrameSource, onFormalEnd:
       state.trajectory.discardTrial();
       return;
     }
-    if (state.keepSamples) state.trajectory.commitTrial();
+    state.trajectory.commitTrial();
     state.currentTrialIndex += 1;
     updateProgress(page);
     draw();

@@ -1,4 +1,4 @@
-import { checkParticipation } from '../page-skeleton.ts';
+import { checkParticipation, sampleIntervalReached } from '../page-skeleton.ts';
 import { appendInputHistory, createDelayedInput, getDelayedInput, isValidInput, resetInput, type DelayedInput } from './inputHistory.ts';
 import { boardScene, stopTracking, type TrackingPage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
@@ -11,8 +11,6 @@ import { createTrials } from './trialPlan.ts';
 import { summarizeTrial } from './trialSummary.ts';
 import { renderTaskShell, setTrackingFeedback, updateProgress, updateStage, type TaskShellBinding } from './taskScreen.ts';
 
-/** A frame may come this much early and still take a sample, so that a 60 Hz target takes every 60 Hz frame. */
-const SAMPLE_TOLERANCE_MS = 1;
 /** the feedback line is recomputed at most this often */
 const LIVE_UPDATE_MS = 250;
 /** frames that stop coming (a hidden page) end the trial this long after its duration */
@@ -193,7 +191,7 @@ export function createTrialLoop(page: TrackingPage, exits: TrialLoopExits) {
     getDelayedInput(state.input, now, current.cursorFeedbackDelayMs, cursor);
     drawBoard(boardScene(page, scene), target, cursor);
     const chunk = state.currentSamples;
-    if (chunk && (chunk.count === 0 || now - state.lastSamplePerformance >= 1000 / current.sampleHz - SAMPLE_TOLERANCE_MS)) {
+    if (chunk && (chunk.count === 0 || sampleIntervalReached(now - state.lastSamplePerformance, current.sampleHz))) {
       recordSample(now, elapsed, target, cursor);
     }
     if (now - state.lastLiveUpdatePerformance >= LIVE_UPDATE_MS) {

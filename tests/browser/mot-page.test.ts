@@ -168,9 +168,9 @@ describe('the multiple object tracking page alone', () => {
         );
         if (timedOut) expect(row.response_time_ms).toBe('');
         else expect(row.response_time_ms).toBeGreaterThan(0);
-        // up to one sample per frame at 30 Hz for 3 s, one motion step per frame
+        // one sample due every 33.3 ms of the 3 s, each taken by a frame; one motion step per frame
         expect(row.sample_count).toBeGreaterThanOrEqual(30);
-        expect(row.sample_count).toBeLessThanOrEqual(91);
+        expect(row.sample_count).toBeLessThanOrEqual(90);
         expect(row.physics_frame_count).toBeGreaterThanOrEqual(row.sample_count);
         expect(row.min_observed_spacing_px).toBeGreaterThanOrEqual(0);
       });
@@ -207,6 +207,8 @@ describe('the multiple object tracking page alone', () => {
         if (trial !== previous.trial) previous = { trial, sample: 0, elapsed: -1 };
         if (sample.object_id === '1') {
           if (index !== previous.sample + 1 || !(elapsed > previous.elapsed) || elapsed >= 3000) throw new Error(`samples out of order: ${JSON.stringify(sample)}`);
+          // never ahead of the 30 Hz schedule (a frame may take its sample up to 1 ms early)
+          if (elapsed < ((index - 1) * 1000) / 30 - 1) throw new Error(`a sample ahead of its due time: ${JSON.stringify(sample)}`);
           previous = { trial, sample: index, elapsed };
         }
       }
@@ -241,6 +243,28 @@ describe('the multiple object tracking page alone', () => {
       expect(exported.trajectoryRows[0]).toMatchObject({ x_px: Number(samples.rows[0].x_px), object_id: 1, sample_index: 1 });
       expect(json.text).toBe(JSON.stringify(exported, null, 2));
       expect(await page.locator('.export-notice').isHidden()).toBe(true);
+    } finally {
+      await session.close();
+    }
+  }, 120_000);
+
+  it('keeps the trajectory samples for its own results when the host leaves the result to the page', async () => {
+    const session = await harness.open({ directory, config: shortConfig, hooks: { completion: false }, beforeLoad: installMotDrawRecorder });
+    const { page } = session;
+    try {
+      await session.fill('input[name="participantId"]', 'P-mot-host');
+      await session.tap('button[type="submit"]');
+      await playTrial(page, page, motTexts.zh, rightAnswer);
+      await session.tap('[data-action="start-formal"]');
+      for (let trial = 0; trial < shortConfig.formalTrials; trial += 1) await playTrial(page, page, motTexts.zh, rightAnswer);
+      await page.locator('.results-layout').waitFor();
+      expect((await session.hookCalls()).completion).toBe(1);
+      const rows = ((await session.lastSession<Row>()) as Row).trialRows as Row[];
+      const samples = rows.reduce((sum, row) => sum + row.sample_count * shortConfig.totalObjects, 0);
+      expect(samples).toBeGreaterThan(0);
+      expect(Number(await session.text('.param:nth-child(2) strong'))).toBe(samples);
+      const trajectory = await session.captureDownload(() => session.tap('[data-action="download-trajectory"]'));
+      expect(parseCsv(trajectory.text).rows).toHaveLength(samples);
     } finally {
       await session.close();
     }
