@@ -29,10 +29,12 @@ ${task} {
 }
 ${task} body { background: var(--vemo-bg); color: var(--vemo-ink); }`,
 
+  // Below the header the page keeps a band free for the floating notice, so that a notice covers nothing of
+  // the page; the floating notice's own style group holds the notice to the band's height.
   headerHeight: `
-${task} { --vemo-chrome-height: 44px; }
-@media ${narrow} { ${task} { --vemo-chrome-height: 56px; } }
-@media ${shortLandscape} { ${task} { --vemo-chrome-height: 44px; } }`,
+${task} { --vemo-chrome-height: 44px; --vemo-notice-band: 84px; }
+@media ${narrow} { ${task} { --vemo-chrome-height: 56px; --vemo-notice-band: 84px; } }
+@media ${shortLandscape} { ${task} { --vemo-chrome-height: 44px; --vemo-notice-band: 70px; } }`,
 
   touchSurfaces: `
 ${task} button, ${task} [role="button"], ${task} canvas {
@@ -71,7 +73,7 @@ html.standalone-vemo-guide .primary-actions, html.standalone-vemo-guide .button-
 ${task}, ${task} body { height: 100%; overflow: hidden; }
 ${task} .app-shell {
   box-sizing: border-box; height: 100dvh; min-height: 0; overflow: hidden;
-  padding: calc(var(--vemo-chrome-height) + env(safe-area-inset-top) + 6px)
+  padding: calc(var(--vemo-chrome-height) + env(safe-area-inset-top) + var(--vemo-notice-band))
     max(10px, env(safe-area-inset-right)) max(10px, env(safe-area-inset-bottom)) max(10px, env(safe-area-inset-left));
 }`,
 

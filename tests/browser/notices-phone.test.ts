@@ -1,0 +1,205 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { accounts, freshAccount, useAppHarness } from './flow-support.ts';
+import { shown as questionnaireTexts, tapButton } from './questionnaire-support.ts';
+import { playFormalBlock, playThroughPractice, playerWithShortTask, shortTwoBackConfig, taskFrame } from './task-host-support.ts';
+
+// On a phone, in both languages: what shows for a moment (the floating trial notice, the questionnaire's
+// saved notice) covers no control and no header, and a developer preview keeps its task name readable and
+// its way back in reach.
+
+const harness = useAppHarness();
+const phone = { width: 390, height: 844 };
+const languages = ['zh', 'en'] as const;
+const screenshotDir = resolve(import.meta.dirname, '..', '..', 'test-results', 'screenshots');
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: resolve(screenshotDir, `${name}.png`) });
+}
+
+const shortChoiceConfig = {
+  practiceTrials: 6,
+  formalTrials: 10,
+  choiceCount: 4,
+  fixationMinMs: 300,
+  fixationMaxMs: 400,
+  stimulusDurationMs: 300,
+  responseWindowMs: 1500,
+  itiMinMs: 200,
+  itiMaxMs: 300,
+  tooFastThresholdMs: 100,
+  lapseThresholdMs: 1000,
+  seedBase: 'notice-crt-test',
+};
+
+/** Boxes of the notice and of what it must leave visible, read in the task page the moment the notice shows. */
+async function noticeAndNeighbours(frame: FrameLocator) {
+  return frame.locator('body').evaluate(() => {
+    const box = (element: Element | null) => {
+      if (!element) return null;
+      const { x, y, width, height } = element.getBoundingClientRect();
+      return width > 0 && height > 0 ? { x, y, width, height } : null;
+    };
+    const visible = (element: Element) => getComputedStyle(element).visibility !== 'hidden' && box(element) !== null;
+    return {
+      notice: box(document.querySelector('.standalone-vemo-floating-notice:not([hidden])')),
+      title: document.querySelector('.standalone-vemo-notice-title')?.textContent ?? '',
+      header: box(document.querySelector('.standalone-vemo-product-chrome:not([hidden])')),
+      kicker: box(document.querySelector('.stage-kicker')),
+      taskScreen: box(document.querySelector('.testing-layout, .task-shell, .task-screen')),
+      kickerText: document.querySelector('.stage-kicker')?.textContent ?? '',
+      controls: [...document.querySelectorAll('button, [role="button"], input, a[href]')].filter(visible).map((element) => ({
+        text: element.textContent?.trim() ?? '',
+        box: box(element),
+      })),
+    };
+  });
+}
+
+describe('transient notices on a phone', () => {
+  it.each(languages)('the choice reaction time trial notice leaves the header, the stage label and the buttons visible (%s)', async (language) => {
+    const run = await playerWithShortTask(harness.server, 'choice-reaction-time', shortChoiceConfig, { first: true });
+    const app = await harness.open('/login', { language, viewport: phone });
+    await app.signIn(run.account);
+    await app.waitForPath('/task/choice-reaction-time', 15_000);
+    const frame = taskFrame(app.page);
+    await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
+
+    // The first lit target: tap its button, then read the boxes while the notice shows.
+    await frame.locator('.choice-target.is-active').waitFor({ timeout: 10_000 });
+    const lit = await frame.locator('body').evaluate((body) => {
+      const targets = [...body.querySelectorAll('.choice-target')];
+      const index = targets.findIndex((target) => target.classList.contains('is-active'));
+      return body.querySelectorAll<HTMLElement>('.choice-button')[index]?.dataset.choiceId ?? '';
+    });
+    // a reaction time, as a player takes it: a tap at once would count as a too fast answer
+    await app.page.waitForTimeout(150);
+    await frame.locator(`.choice-button[data-choice-id="${lit}"]`).tap({ force: true });
+    await frame.locator('.standalone-vemo-floating-notice:not([hidden])').waitFor({ timeout: 2000 });
+    const shown = await noticeAndNeighbours(frame);
+    await screenshot(app.page, `notice-crt-phone-${language}`);
+
+    expect(shown.title).toBe(language === 'zh' ? '作答正确' : 'Correct response');
+    expect(shown.notice).not.toBeNull();
+    const notice = shown.notice as Box;
+    expect(shown.header && overlaps(notice, shown.header)).toBe(false);
+    // The notice sits in the band that the page leaves free above its task screen.
+    expect(notice.y + notice.height).toBeLessThanOrEqual((shown.taskScreen as Box).y);
+    expect(shown.kickerText).toBe(language === 'zh' ? '练习' : 'Practice');
+    expect(shown.kicker && overlaps(notice, shown.kicker), 'the stage label').toBe(false);
+    for (const control of shown.controls) {
+      expect(control.box && overlaps(notice, control.box), `control ${control.text}`).toBe(false);
+    }
+  });
+});
+
+describe('the questionnaire saved notice on a phone', () => {
+  it.each(languages)('takes a place of its own above the header: the header and its language button stay clear (%s)', async (language) => {
+    const texts = questionnaireTexts[language];
+    const account = freshAccount('notice');
+    await harness.server.completeTasks(account.username, account.phone);
+    const app = await harness.open('/login', { language, viewport: phone });
+    await app.signIn(account);
+    await app.waitForPath('/scale/training-habits', 20_000);
+
+    const header = await app.page.locator('.scale-header').boundingBox();
+    await app.page.getByText(texts.moba, { exact: true }).tap();
+    await tapButton(app.page, texts.next);
+    const notice = app.page.locator('.scale-draft-notice', { hasText: texts.saved });
+    await notice.waitFor({ timeout: 5000 });
+    const boxes = await app.page.evaluate(() => {
+      const box = (element: Element | null) => {
+        const rect = element?.getBoundingClientRect();
+        return rect && rect.width > 0 ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+      };
+      return {
+        notice: box(document.querySelector('.scale-draft-notice')),
+        header: box(document.querySelector('.scale-header')),
+        languageSwitch: box(document.querySelector('.language-switch')),
+        controls: [...document.querySelectorAll('button, input, label, [role="button"]')]
+          .map((element) => ({ text: element.textContent?.trim() ?? '', box: box(element) }))
+          .filter((control) => control.box !== null),
+      };
+    });
+    await screenshot(app.page, `questionnaire-saved-notice-phone-${language}`);
+    const shownNotice = boxes.notice as Box;
+    expect(overlaps(shownNotice, boxes.header as Box), 'the header').toBe(false);
+    expect(boxes.languageSwitch).not.toBeNull();
+    expect(overlaps(shownNotice, boxes.languageSwitch as Box), 'the language button').toBe(false);
+    for (const control of boxes.controls) expect(overlaps(shownNotice, control.box as Box), `control ${control.text}`).toBe(false);
+    // The notice comes and goes in a place kept for it: the header does not move.
+    expect(boxes.header).toEqual(header);
+    await notice.waitFor({ state: 'detached', timeout: 5000 });
+    expect(await app.page.locator('.scale-header').boundingBox()).toEqual(header);
+  });
+});
+
+const previewTexts = {
+  zh: { task: '2-back 工作记忆', badge: '开发者单项预览', back: '返回方案内容', redo: '请重做本任务' },
+  en: { task: '2-back working memory', badge: 'Developer single-task preview', back: 'Back to plan contents', redo: 'Please restart this task' },
+} as const;
+
+describe('a developer task preview on a phone', () => {
+  it.each(languages)('shows the task name whole beside the badge, and a redo dialog leaves the way back in reach (%s)', async (language) => {
+    const want = previewTexts[language];
+    const { token } = await harness.server.api.signIn(accounts.developer.username, accounts.developer.phone);
+    const plan = (await harness.server.api.get('/api/player/developer/assessment', { token })).body as { tasks: { key: string; taskConfig?: object }[] };
+    const tasks = plan.tasks.map((task) => (task.key === 'two-back' ? { ...task, taskConfig: { ...task.taskConfig, ...shortTwoBackConfig } } : task));
+    await harness.server.addFault({ endpoint: 'developer-assessment', status: 200, body: JSON.stringify({ ...plan, tasks }) });
+
+    const app = await harness.open('/login', { language, viewport: phone });
+    await app.signIn(accounts.developer);
+    await app.waitForPath('/developer/tasks', 15_000);
+    await app.page.locator('.developer-card', { hasText: want.task }).first().tap();
+    await app.waitForPath('/developer/task/two-back');
+    await playThroughPractice(app.page);
+
+    const frame = taskFrame(app.page);
+    await frame.locator('.standalone-vemo-product-chrome:not([hidden])').waitFor();
+    const header = await frame.locator('body').evaluate(() => {
+      const name = document.querySelector<HTMLElement>('.standalone-vemo-product-task-name');
+      const badge = document.querySelector<HTMLElement>('.standalone-vemo-product-position');
+      const box = (element: HTMLElement | null) => {
+        const rect = element?.getBoundingClientRect();
+        return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+      };
+      return {
+        name: name?.textContent,
+        nameCut: name ? name.scrollWidth > name.clientWidth : true,
+        nameBox: box(name),
+        badge: badge?.textContent,
+        badgeCut: badge ? badge.scrollWidth > badge.clientWidth : true,
+        badgeBox: box(badge),
+      };
+    });
+    await screenshot(app.page, `preview-header-phone-${language}`);
+    expect(header).toMatchObject({ name: want.task, nameCut: false, badge: want.badge, badgeCut: false });
+    expect(overlaps(header.nameBox as Box, header.badgeBox as Box)).toBe(false);
+
+    // No answers in the formal block: the host stops the preview and asks for a redo.
+    await playFormalBlock(app.page, false);
+    const dialog = app.page.locator('.result-overlay .result-dialog');
+    await expect.poll(() => dialog.locator('.result-saved-title').textContent(), { timeout: 15_000 }).toBe(want.redo);
+    await screenshot(app.page, `preview-redo-phone-${language}`);
+    const back = app.page.getByRole('button', { name: want.back });
+    const reachable = await back.evaluate((button) => {
+      const { x, y, width, height } = button.getBoundingClientRect();
+      return document.elementFromPoint(x + width / 2, y + height / 2) === button;
+    });
+    expect(reachable).toBe(true);
+    await back.tap();
+    await app.waitForPath('/developer/tasks');
+  });
+});
