@@ -2,7 +2,7 @@
 // switch, the progress bar and a developer preview's exit button.
 import type { i18n as I18n } from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { LanguageSwitch } from '../../pages/LanguageSwitch';
+import { LanguageSwitch } from '../../ui/LanguageSwitch';
 import type { ScaleAttemptState } from '../scaleAttempt';
 
 /** A message key's text; a key the tables do not hold (a server's own key) shows the fallback instead of itself. */
