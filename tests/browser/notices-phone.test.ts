@@ -105,6 +105,46 @@ describe('transient notices on a phone', () => {
   });
 });
 
+const taskKeys = ['two-back', 'bart', 'choice-reaction-time', 'go-nogo', 'mot', 'one-hand-tracking', 'simple-reaction-time', 'task-switching', 'time-reproduction', 'corsi-span'];
+
+describe('the band kept for the notice on a phone', () => {
+  it.each(taskKeys)('leaves every control and stimulus of the %s task screen whole below it', async (taskKey) => {
+    const run = await playerWithShortTask(harness.server, taskKey, {}, { first: true });
+    const app = await harness.open('/login', { viewport: phone });
+    await app.signIn(run.account);
+    await app.waitForPath(`/task/${taskKey}`, 15_000);
+    const frame = taskFrame(app.page);
+    await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
+    await frame.locator('.standalone-vemo-product-chrome:not([hidden])').waitFor();
+    await app.page.waitForTimeout(1000);
+    const layout = await frame.locator('body').evaluate(() => {
+      const screen = document.querySelector('.testing-layout, .task-shell, .task-screen');
+      const header = document.querySelector('.standalone-vemo-product-chrome')?.getBoundingClientRect();
+      if (!screen || !header) return null;
+      const band = { top: header.bottom, bottom: screen.getBoundingClientRect().top };
+      // An element is cut when it reaches past a clipping ancestor or past the screen's bottom.
+      const cut: string[] = [];
+      for (const element of screen.querySelectorAll('button, canvas, .corsi-board, .stimulus-area, .stimulus-card, .choice-target, .balloon, .hold-button')) {
+        const box = element.getBoundingClientRect();
+        if (box.height === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+        const name = `${element.tagName.toLowerCase()}.${element.className}`;
+        if (box.bottom > innerHeight + 0.5) cut.push(`${name} below the screen`);
+        for (let clip = element.parentElement; clip && clip !== document.body; clip = clip.parentElement) {
+          if (getComputedStyle(clip).overflow === 'visible') continue;
+          const limit = clip.getBoundingClientRect();
+          if (box.bottom > limit.bottom + 0.5 || box.top < limit.top - 0.5) cut.push(`${name} cut by ${clip.className}`);
+        }
+      }
+      return { band, cut };
+    });
+    await screenshot(app.page, `notice-band-${taskKey}-phone`);
+    expect(layout).not.toBeNull();
+    // room for the highest notice (two lines of text) between the header and the task screen
+    expect(layout!.band.bottom - layout!.band.top).toBeGreaterThanOrEqual(84);
+    expect(layout!.cut).toEqual([]);
+  });
+});
+
 describe('the questionnaire saved notice on a phone', () => {
   it.each(languages)('takes a place of its own above the header: the header and its language button stay clear (%s)', async (language) => {
     const texts = questionnaireTexts[language];

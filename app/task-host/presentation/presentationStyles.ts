@@ -6,6 +6,7 @@
 const narrow = '(max-width: 760px), (orientation: portrait)';
 const shortLandscape = '(orientation: landscape) and (min-width: 700px) and (max-height: 650px)';
 const small = '(max-width: 560px)';
+const shortPortrait = '(orientation: portrait) and (max-height: 760px)';
 
 const primary = 'var(--vemo-primary, #2f6fed)';
 const primaryStrong = 'var(--vemo-primary-strong, #1d4fc4)';
@@ -101,7 +102,8 @@ export const presentationStyleGroups: Readonly<Record<string, string>> = Object.
 @media ${shortLandscape} {
   .standalone-vemo-floating-notice { min-height: 50px; }
   .standalone-vemo-notice-title, .standalone-vemo-notice-detail { -webkit-line-clamp: 1; }
-}`,
+}
+@media ${shortPortrait} { .standalone-vemo-notice-detail { -webkit-line-clamp: 1; } }`,
 
   nativePrompts: `
 html.standalone-vemo-active-task .standalone-vemo-native-prompt {
