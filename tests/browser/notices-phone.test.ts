@@ -2,6 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { en } from '../../app/core/i18n/en.ts';
+import { zh } from '../../app/core/i18n/zh.ts';
 import { accounts, freshAccount, useAppHarness } from './flow-support.ts';
 import { shown as questionnaireTexts, tapButton } from './questionnaire-support.ts';
 import { playFormalBlock, playThroughPractice, playerWithShortTask, shortTwoBackConfig, taskFrame } from './task-host-support.ts';
@@ -217,7 +219,7 @@ describe('a developer task preview on a phone', () => {
       };
       return {
         name: name?.textContent,
-        nameCut: name ? name.scrollWidth > name.clientWidth : true,
+        nameCut: name ? name.scrollWidth > name.clientWidth || name.scrollHeight > name.clientHeight : true,
         nameBox: box(name),
         badge: badge?.textContent,
         badgeCut: badge ? badge.scrollWidth > badge.clientWidth : true,
@@ -227,6 +229,18 @@ describe('a developer task preview on a phone', () => {
     await screenshot(app.page, `preview-header-phone-${language}`);
     expect(header).toMatchObject({ name: want.task, nameCut: false, badge: want.badge, badgeCut: false });
     expect(overlaps(header.nameBox as Box, header.badgeBox as Box)).toBe(false);
+    // Every task of the catalogue keeps its whole name in this header.
+    const names = Object.values((language === 'zh' ? zh : en).tasks);
+    const cutNames = await frame.locator('.standalone-vemo-product-task-name').evaluate((name, all) => {
+      const own = name.textContent;
+      const cut = all.filter((text) => {
+        name.textContent = text;
+        return name.scrollWidth > name.clientWidth || name.scrollHeight > name.clientHeight;
+      });
+      name.textContent = own;
+      return cut;
+    }, names);
+    expect(cutNames).toEqual([]);
 
     // No answers in the formal block: the host stops the preview and asks for a redo.
     await playFormalBlock(app.page, false);
