@@ -103,7 +103,12 @@ export const presentationStyleGroups: Readonly<Record<string, string>> = Object.
   .standalone-vemo-floating-notice { min-height: 50px; }
   .standalone-vemo-notice-title, .standalone-vemo-notice-detail { -webkit-line-clamp: 1; }
 }
-@media ${shortPortrait} { .standalone-vemo-notice-detail { -webkit-line-clamp: 1; } }`,
+@media ${shortPortrait} { .standalone-vemo-notice-detail { -webkit-line-clamp: 1; } }
+/* The page kit's own practice notice shows in the same place; it too keeps to the band. */
+html.standalone-vemo-active-task .practice-operation-notice {
+  max-width: min(600px, calc(100vw - 28px)); max-height: calc(${noticeBand} - 20px); overflow: hidden;
+  padding: 8px 14px; font-size: 14px; line-height: 20px;
+}`,
 
   nativePrompts: `
 html.standalone-vemo-active-task .standalone-vemo-native-prompt {
