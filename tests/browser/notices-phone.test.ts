@@ -107,6 +107,35 @@ describe('transient notices on a phone', () => {
   });
 });
 
+describe('the page kit\'s practice notice on a phone', () => {
+  it.each(languages)('stays in the band below the header when a tracking trial ends without a selection (%s)', async (language) => {
+    const shortMot = { objectCount: 6, targetCounts: [2], practiceTrials: 2, targetCueMs: 600, trackingDurationMs: 1500, selectionWindowMs: 1500, seedBase: 'notice-mot-test' };
+    const run = await playerWithShortTask(harness.server, 'mot', shortMot, { first: true });
+    const app = await harness.open('/login', { language, viewport: phone });
+    await app.signIn(run.account);
+    await app.waitForPath('/task/mot', 15_000);
+    const frame = taskFrame(app.page);
+    await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
+    // no selection: the trial times out and the kit says what to do next time
+    await frame.locator('.practice-operation-notice').waitFor({ timeout: 15_000 });
+    const boxes = await frame.locator('body').evaluate(() => {
+      const box = (element: Element | null) => {
+        const rect = element?.getBoundingClientRect();
+        return rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
+      };
+      return {
+        notice: box(document.querySelector('.practice-operation-notice')),
+        header: box(document.querySelector('.standalone-vemo-product-chrome')),
+        taskScreen: box(document.querySelector('.task-shell')),
+      };
+    });
+    await screenshot(app.page, `kit-notice-mot-phone-${language}`);
+    const notice = boxes.notice as Box;
+    expect(overlaps(notice, boxes.header as Box)).toBe(false);
+    expect(notice.y + notice.height).toBeLessThanOrEqual((boxes.taskScreen as Box).y);
+  });
+});
+
 const taskKeys = ['two-back', 'bart', 'choice-reaction-time', 'go-nogo', 'mot', 'one-hand-tracking', 'simple-reaction-time', 'task-switching', 'time-reproduction', 'corsi-span'];
 
 describe('the band kept for the notice on a phone', () => {
