@@ -8,9 +8,9 @@ import { accounts, freshAccount, useAppHarness } from './flow-support.ts';
 import { shown as questionnaireTexts, tapButton } from './questionnaire-support.ts';
 import { playFormalBlock, playThroughPractice, playerWithShortTask, shortTwoBackConfig, taskFrame } from './task-host-support.ts';
 
-// On a phone, in both languages: what shows for a moment (the floating trial notice, the questionnaire's
-// saved notice) covers no control and no header, and a developer preview keeps its task name readable and
-// its way back in reach.
+// On a phone, in both languages: what shows for a moment (the host's trial notice, the page kit's practice
+// notice, the questionnaire's saved notice) covers no control and no header, the band kept for the notices
+// leaves every task screen whole, and a developer preview keeps its task name readable and its way back in reach.
 
 const harness = useAppHarness();
 const phone = { width: 390, height: 844 };
