@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 export const firstScreenModules: readonly string[] = [
   'app/core/appState.tsx',
   'node_modules/react-dom/',
-  'app/pages/LanguageSwitch.tsx',
+  'app/ui/LanguageSwitch.tsx',
   'app/core/appUpdate.ts',
   'app/core/resultOutbox.ts',
 ];

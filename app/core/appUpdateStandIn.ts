@@ -1,9 +1,7 @@
 // The Android-like stand-in for the native shell's updater, which browser tests script through
 // `window.__vemoNativeShellStub`. It is fetched only when a stub is installed, so the web preview
 // never loads it.
-import { NativeShellUnavailableError, type AppUpdateBridge, type LatestRelease, type NativeShellStub } from './appUpdate';
-
-export type StandIn = Pick<AppUpdateBridge, 'updater' | 'fetchLatestRelease'>;
+import { NativeShellUnavailableError, type LatestRelease, type NativeShellStub, type StandIn } from './appUpdateContract';
 
 const installerOpenedStatus = 'installerOpened';
 

@@ -11,7 +11,7 @@ import { paths } from '../routes/paths';
 import { useReplacingNavigate } from '../routes/navigation';
 import { isDeveloperAccount } from '../routes/screenGuards';
 import { failureText } from './errorText';
-import { LanguageSwitch } from './LanguageSwitch';
+import { LanguageSwitch } from '../ui/LanguageSwitch';
 
 const phoneLength = 11;
 const phonePattern = /^\d{11}$/;

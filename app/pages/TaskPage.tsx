@@ -6,7 +6,7 @@ import { paths, scalePath, taskPath } from '../routes/paths';
 import { useReplacingNavigate } from '../routes/navigation';
 import { firstUnfinishedScaleCode, pendingTaskKey } from '../routes/flowOrder';
 import { LocalTaskFrame } from '../task-host/LocalTaskHost';
-import { TaskFeedback } from './feedback/FeedbackWidget';
+import { TaskFeedback } from '../ui/feedback/FeedbackWidget';
 
 function InvalidTaskCard() {
   const { t } = useTranslation();

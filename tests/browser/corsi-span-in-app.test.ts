@@ -68,6 +68,8 @@ describe('the span task in the app', () => {
       if (index === 2) await frame.locator('#startFormal:not([disabled])').tap();
       if (index === 4) {
         await frame.locator('[data-task-rest="true"]').waitFor();
+        // the rest is asked for once: the host's count, then the page's own lead with the next direction
+        await expect.poll(() => frame.locator('[data-task-rest="true"] p:not(.eyebrow)').textContent()).toBe('已完成 1 组，共 2 组，还剩 1 组。 请短暂休息，准备好后进入倒序。');
         await frame.locator('#continueCondition').tap();
       }
       const board = await recallBoard(frame, index + 1);

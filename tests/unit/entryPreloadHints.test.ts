@@ -24,7 +24,7 @@ describe('entry preload hints', () => {
   });
 
   it('fail the build for a module that no chunk holds', () => {
-    expect(() => hintedFiles(bundle, root, ['app/pages/LanguageSwitch.tsx'])).toThrow('no chunk holds app/pages/LanguageSwitch.tsx');
+    expect(() => hintedFiles(bundle, root, ['app/ui/LanguageSwitch.tsx'])).toThrow('no chunk holds app/ui/LanguageSwitch.tsx');
   });
 
   it('go before the style sheet, leaving out what the document already names', () => {

@@ -24,6 +24,41 @@ function sourceFiles(dir: string): string[] {
   return out;
 }
 
+const sourceExtensions = ['.ts', '.tsx', '.mjs', '.js'];
+
+/** The source file an import names (with or without its extension, or a folder's index), or none. */
+function resolveSource(path: string): string | undefined {
+  const candidates = [path, ...sourceExtensions.map((extension) => path + extension), ...sourceExtensions.map((extension) => join(path, `index${extension}`))];
+  return candidates.find((candidate) => {
+    try {
+      return statSync(join(root, candidate)).isFile();
+    } catch {
+      return false;
+    }
+  });
+}
+
+/** Every circle of imports among the files (type imports and loads on demand included), each once. */
+function importCircles(files: readonly string[]): string[][] {
+  const edges = new Map(files.map((file) => [file, importsOf(join(root, file)).map(resolveSource).filter((target): target is string => target !== undefined)]));
+  const circles: string[][] = [];
+  const done = new Set<string>();
+  const walk = (file: string, path: string[]) => {
+    const at = path.indexOf(file);
+    if (at >= 0) {
+      circles.push([...path.slice(at), file]);
+      return;
+    }
+    if (done.has(file)) return;
+    path.push(file);
+    for (const target of edges.get(file) ?? []) walk(target, path);
+    path.pop();
+    done.add(file);
+  };
+  for (const file of files) walk(file, []);
+  return circles;
+}
+
 function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
   const found: string[] = [];
@@ -49,7 +84,9 @@ describe('import boundaries', () => {
   it.each([
     ['app/core', ['app/pages', 'app/task-host', 'app/questionnaires', kitDir, 'server']],
     ['app/task-host', ['app/pages', 'app/questionnaires', kitDir, 'server']],
-    ['app/questionnaires', ['app/task-host', kitDir, 'server']],
+    // the widgets that several features share lie below them all, so no feature imports another's screens
+    ['app/ui', ['app/pages', 'app/task-host', 'app/questionnaires', kitDir, 'server']],
+    ['app/questionnaires', ['app/pages', 'app/task-host', kitDir, 'server']],
     ['app/pages', [kitDir, 'server']],
     [kitDir, ['app', 'server']],
     ['server', ['app', kitDir]],
@@ -61,6 +98,11 @@ describe('import boundaries', () => {
       }
     }
     expect(offences).toEqual([]);
+  });
+
+  it.each(['app', kitDir, 'server'])('no modules of %s import each other in a circle', (folder) => {
+    const files = sourceFiles(join(root, folder)).map((file) => relative(root, file));
+    expect(importCircles(files)).toEqual([]);
   });
 
   it('a task page imports only the kit, never another page', () => {

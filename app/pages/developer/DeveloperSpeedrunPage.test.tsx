@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppLanguage } from '../../core/language';
 import { PlayerApiError } from '../../core/playerApi';
-import { renderApp, storeSignedIn } from '../../routes/appTestHarness';
+import { planEnvelope, planScale, renderApp, storeSignedIn } from '../../routes/appTestHarness';
 import { readSpeedrunRun, speedrunRequest, speedrunStage, type SpeedrunRun } from './speedrunRun';
 
 const api = vi.hoisted(() => ({ requestDeveloperSpeedrun: vi.fn(), downloadSpeedrunPdf: vi.fn() }));
@@ -34,10 +34,10 @@ afterEach(() => {
 const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-async function openSpeedrun(entry: unknown) {
+async function openSpeedrun(entry: unknown, plan?: unknown) {
   if (entry instanceof Error) api.requestDeveloperSpeedrun.mockRejectedValueOnce(entry);
   else api.requestDeveloperSpeedrun.mockResolvedValueOnce(entry);
-  storeSignedIn({ isDeveloper: true }, undefined, 'dev-token');
+  storeSignedIn({ isDeveloper: true }, plan, 'dev-token');
   const app = renderApp('/developer/speedrun', { strict: false });
   // The screen's module loads first; then the entry load settles.
   await vi.waitFor(() => {
@@ -119,6 +119,15 @@ describe('simulation screen', () => {
     fireEvent.click(button('立即完成剩余样例并生成 PDF'));
     await flush();
     expect(requests()[1]).toEqual(['/sim%2F1/complete', 'POST']);
+  });
+
+  it('names a questionnaire in English as the plan preview does, by its definition\'s English title', async () => {
+    const scale = planScale('S-1');
+    (scale.definition as Record<string, unknown>).titleEn = 'Sleep habits in English';
+    setAppLanguage('en');
+    await openSpeedrun(runReply({ status: 'preview', completedCount: 0 }), planEnvelope({ scales: [scale] }));
+    const names = [...document.querySelectorAll('.speedrun-item__name')].map((name) => name.textContent);
+    expect(names).toEqual(['2-back working memory', 'Multiple-object tracking', 'Unnamed task', 'Sleep habits in English', 'No code']);
   });
 
   it.each([

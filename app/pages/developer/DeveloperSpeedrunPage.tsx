@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useAppState } from '../../core/appState';
+import type { AssessmentEnvelope } from '../../core/plan';
+import { isPlainObject } from '../../core/plainValues';
 import { downloadSpeedrunPdf, requestDeveloperSpeedrun } from '../../core/playerApi';
 import { paths } from '../../routes/paths';
 import { useAddingNavigate } from '../../routes/navigation';
@@ -26,10 +28,22 @@ interface ShownFailure {
   cause: unknown;
 }
 
+/**
+ * The English title of a questionnaire as the plan held in the app state defines it: the simulation's items
+ * carry only the server's title, and the list names each item as the plan preview does.
+ */
+function planScaleTitleEn(assessment: AssessmentEnvelope | null, scaleCode: unknown): unknown {
+  const scale = assessment?.scales.find((entry) => entry.code === scaleCode);
+  return scale && isPlainObject(scale.definition) ? scale.definition.titleEn : undefined;
+}
+
 function SpeedrunItemRow({ item, done }: { item: SpeedrunItem; done: boolean }) {
   const { t, i18n } = useTranslation();
+  const { assessment } = useAppState();
   const isTask = item.kind === 'task' && typeof item.taskKey === 'string' && item.taskKey !== '';
-  const name = isTask ? taskDisplayName(t, item.taskKey, item.label) : scaleDisplayTitle(i18n.language, item.scaleCode, item.label);
+  const name = isTask
+    ? taskDisplayName(t, item.taskKey, item.label)
+    : scaleDisplayTitle(i18n.language, item.scaleCode, item.label, planScaleTitleEn(assessment, item.scaleCode));
   return (
     <li className={done ? 'speedrun-item speedrun-item--done' : 'speedrun-item'} data-state={done ? 'done' : 'waiting'}>
       <span className="speedrun-item__name">{name}</span>

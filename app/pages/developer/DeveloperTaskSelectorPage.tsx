@@ -6,7 +6,7 @@ import { isPlainObject } from '../../core/plainValues';
 import { developerScalePath, developerTaskPath, paths } from '../../routes/paths';
 import { useAddingNavigate, useReplacingNavigate } from '../../routes/navigation';
 import { failureText } from '../errorText';
-import { LanguageSwitch } from '../LanguageSwitch';
+import { LanguageSwitch } from '../../ui/LanguageSwitch';
 import { scaleDisplayTitle, taskDisplayName } from './itemNames';
 import { itemCode, replyEntries, replyPlanName, type ReplyEntry } from './planReply';
 import { useDeveloperPlanFetch } from './useDeveloperPlan';

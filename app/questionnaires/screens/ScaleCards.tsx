@@ -1,7 +1,7 @@
 // The message cards of the questionnaire screen: the pending submission, the unreadable draft and
 // the two completion cards.
 import { useTranslation } from 'react-i18next';
-import { TaskFeedback, type FeedbackWidgetProps } from '../../pages/feedback/FeedbackWidget';
+import { TaskFeedback, type FeedbackWidgetProps } from '../../ui/feedback/FeedbackWidget';
 import type { ScaleAttempt, ScaleAttemptState } from '../scaleAttempt';
 import { ScaleDraftNotice } from './ScaleChrome';
 

@@ -2,7 +2,7 @@
 // switch, the progress bar and a developer preview's exit button.
 import type { i18n as I18n } from 'i18next';
 import { useTranslation } from 'react-i18next';
-import { LanguageSwitch } from '../../pages/LanguageSwitch';
+import { LanguageSwitch } from '../../ui/LanguageSwitch';
 import type { ScaleAttemptState } from '../scaleAttempt';
 
 /** A message key's text; a key the tables do not hold (a server's own key) shows the fallback instead of itself. */
@@ -13,23 +13,30 @@ export function messageText(i18n: I18n, key: string, fallbackKey: string): strin
 
 type NoticeState = Pick<ScaleAttemptState, 'storageError' | 'errorText' | 'saved' | 'online' | 'savedFlash'>;
 
-/** Saving state of the draft and the attempt's error, floating over the top of the screen. */
+/**
+ * Saving state of the draft and the attempt's error, at the top of the screen. Its place is kept while it is
+ * empty, so the short saved notice that comes and goes with each step neither covers the header nor moves it.
+ */
 export function ScaleDraftNotice({ state }: { state: NoticeState }) {
   const { t, i18n } = useTranslation();
   const failing = state.storageError || state.errorText !== '';
-  if (!failing && !(state.saved && (!state.online || state.savedFlash))) return null;
+  const shown = failing || (state.saved && (!state.online || state.savedFlash));
   const text = state.storageError
     ? t('scaleDraft.storageError')
     : state.errorText !== ''
       ? messageText(i18n, state.errorText, 'errors.network')
       : t(state.online ? 'scaleDraft.saved' : 'scaleDraft.offline');
   return (
-    <div
-      className={failing ? 'scale-draft-notice scale-draft-notice--error' : 'scale-draft-notice'}
-      role={failing ? 'alert' : 'status'}
-      aria-live={failing ? 'assertive' : 'polite'}
-    >
-      {text}
+    <div className="scale-draft-slot">
+      {shown ? (
+        <div
+          className={failing ? 'scale-draft-notice scale-draft-notice--error' : 'scale-draft-notice'}
+          role={failing ? 'alert' : 'status'}
+          aria-live={failing ? 'assertive' : 'polite'}
+        >
+          {text}
+        </div>
+      ) : null}
     </div>
   );
 }

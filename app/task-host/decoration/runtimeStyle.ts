@@ -10,6 +10,7 @@ const task = 'html.standalone-vemo-active-task';
 const narrow = '(max-width: 760px), (orientation: portrait)';
 const shortLandscape = '(orientation: landscape) and (min-width: 700px) and (max-height: 650px)';
 const compactLandscape = '(orientation: landscape) and (min-width: 700px) and (max-height: 900px)';
+const shortPortrait = '(orientation: portrait) and (max-height: 760px)';
 
 /** The host's own style groups, in sheet order. */
 export const runtimeStyleGroups: Readonly<Record<string, string>> = Object.freeze({
@@ -29,10 +30,13 @@ ${task} {
 }
 ${task} body { background: var(--vemo-bg); color: var(--vemo-ink); }`,
 
+  // Below the header the page keeps a band free for the floating notice, so that a notice covers nothing of
+  // the page; the floating notice's own style group holds the notice to the band's height.
   headerHeight: `
-${task} { --vemo-chrome-height: 44px; }
-@media ${narrow} { ${task} { --vemo-chrome-height: 56px; } }
-@media ${shortLandscape} { ${task} { --vemo-chrome-height: 44px; } }`,
+${task} { --vemo-chrome-height: 44px; --vemo-notice-band: 84px; }
+@media ${narrow} { ${task} { --vemo-chrome-height: 56px; --vemo-notice-band: 84px; } }
+@media ${shortPortrait} { ${task} { --vemo-notice-band: 72px; } }
+@media ${shortLandscape} { ${task} { --vemo-chrome-height: 44px; --vemo-notice-band: 70px; } }`,
 
   touchSurfaces: `
 ${task} button, ${task} [role="button"], ${task} canvas {
@@ -71,13 +75,13 @@ html.standalone-vemo-guide .primary-actions, html.standalone-vemo-guide .button-
 ${task}, ${task} body { height: 100%; overflow: hidden; }
 ${task} .app-shell {
   box-sizing: border-box; height: 100dvh; min-height: 0; overflow: hidden;
-  padding: calc(var(--vemo-chrome-height) + env(safe-area-inset-top) + 6px)
+  padding: calc(var(--vemo-chrome-height) + env(safe-area-inset-top) + var(--vemo-notice-band))
     max(10px, env(safe-area-inset-right)) max(10px, env(safe-area-inset-bottom)) max(10px, env(safe-area-inset-left));
 }`,
 
   taskFrame: `
 ${task} .testing-layout, ${task} .task-shell, ${task} .task-screen {
-  box-sizing: border-box; width: 100%; max-width: 1240px; height: 100%; margin: 0 auto; overflow: hidden;
+  box-sizing: border-box; width: 100%; max-width: 1240px; height: 100%; min-height: 0; margin: 0 auto; overflow: hidden;
 }
 @media ${compactLandscape} {
   ${task} .testing-layout, ${task} .task-shell, ${task} .task-screen {
@@ -109,6 +113,19 @@ ${task} .stage, ${task} .stimulus-stage, ${task} .tracking-stage, ${task} .bart-
     min-height: 0; height: 100%;
   }
   ${task} .board-wrap, ${task} .tracking-board, ${task} #motCanvas, ${task} .task-canvas { height: 100%; }
+}
+/* The simple reaction time stage, and upright the tracking arena and the balloon stage, take the height left
+   below the header's band instead of a share of the viewport, so the buttons under them stay whole. */
+html.standalone-vemo-active-task[data-vemo-task="simple-reaction-time"] .task-shell { grid-template-rows: auto minmax(0, 1fr); }
+html.standalone-vemo-active-task[data-vemo-task="simple-reaction-time"] .stage { min-height: 0; }
+@media (orientation: portrait) {
+  html.standalone-vemo-active-task[data-vemo-task="mot"] .task-shell,
+  html.standalone-vemo-active-task[data-vemo-task="bart"] .task-screen {
+    display: grid; grid-template-rows: auto minmax(0, 1fr) auto;
+  }
+  html.standalone-vemo-active-task[data-vemo-task="mot"] .arena-wrap,
+  html.standalone-vemo-active-task[data-vemo-task="bart"] .bart-stage { min-height: 0; }
+  html.standalone-vemo-active-task[data-vemo-task="mot"] #motCanvas { height: 100%; }
 }`,
 
   responseControls: `

@@ -92,7 +92,10 @@ function isExactly(text: string, words: readonly string[]): boolean {
 /** The notice's title for a feedback text: a uniform title where the text is known, else the text itself. */
 export function feedbackTitle(text: string, guideText: GuideText = guideTranslator()): string {
   for (const rule of feedbackWords.titleRules) {
-    const applies = rule.match === 'exact' ? isExactly(text, rule.words) : rule.words.some((word) => text.includes(word));
+    const applies =
+      rule.match === 'exact'
+        ? isExactly(text, rule.words)
+        : rule.words.some((word) => text.includes(word)) || (rule.english?.test(text) ?? false);
     if (applies) return guideText(`common.${rule.titleKey}`);
   }
   const limit = feedbackWords.titleLimit;

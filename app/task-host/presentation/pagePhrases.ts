@@ -100,6 +100,11 @@ export interface FeedbackTitleRule {
   /** "exact": the whole text, allowing one final "。", ".", "!" or "！" and ignoring case; "contains": anywhere */
   readonly match: 'exact' | 'contains';
   readonly words: readonly string[];
+  /**
+   * A "contains" rule's English counterpart, so that an English page's outcome gets the same title as the Chinese
+   * one. Anchored where the English sentences use the word otherwise ("…but none was recorded", "Do not press early").
+   */
+  readonly english?: RegExp;
   readonly titleKey: FeedbackTitleKey;
 }
 
@@ -135,15 +140,17 @@ export const feedbackWords = Object.freeze({
     { match: 'exact', words: ['超时', 'Timed out'], titleKey: 'feedbackTimeout' },
     { match: 'exact', words: ['不要按键', '不应响应', '不应该响应', 'Do not respond'], titleKey: 'feedbackNoGoMistake' },
     { match: 'exact', words: ['需要按键', '需要响应', 'A response was required'], titleKey: 'feedbackGoMiss' },
+    // English counterparts only where an English page words the outcome this way (the balloon and tracking pages
+    // have readings of their own); none for "no response", since the two-back's "No response is needed" is no miss.
     { match: 'contains', words: ['爆炸'], titleKey: 'feedbackBurst' },
     { match: 'contains', words: ['收集', '已保存本轮'], titleKey: 'feedbackCollected' },
     { match: 'contains', words: ['全部选中'], titleKey: 'feedbackAllTargets' },
-    { match: 'contains', words: ['超时'], titleKey: 'feedbackTimeout' },
-    { match: 'contains', words: ['已记录'], titleKey: 'feedbackRecorded' },
-    { match: 'contains', words: ['未完成'], titleKey: 'feedbackIncomplete' },
-    { match: 'contains', words: ['过早'], titleKey: 'feedbackEarly' },
+    { match: 'contains', words: ['超时'], english: /\btimed out\b/i, titleKey: 'feedbackTimeout' },
+    { match: 'contains', words: ['已记录'], english: /^(?:trial )?recorded\b/i, titleKey: 'feedbackRecorded' },
+    { match: 'contains', words: ['未完成'], english: /^(?:trial )?incomplete\b/i, titleKey: 'feedbackIncomplete' },
+    { match: 'contains', words: ['过早'], english: /^early response\b/i, titleKey: 'feedbackEarly' },
     { match: 'contains', words: ['未反应'], titleKey: 'feedbackMissing' },
-    { match: 'contains', words: ['完成'], titleKey: 'feedbackComplete' },
+    { match: 'contains', words: ['完成'], english: /^(?:trial )?complete\b/i, titleKey: 'feedbackComplete' },
   ]),
   /** Texts that say everything themselves: the notice shows no detail under their title. */
   selfContained: Object.freeze([

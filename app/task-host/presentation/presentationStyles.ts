@@ -6,6 +6,7 @@
 const narrow = '(max-width: 760px), (orientation: portrait)';
 const shortLandscape = '(orientation: landscape) and (min-width: 700px) and (max-height: 650px)';
 const small = '(max-width: 560px)';
+const shortPortrait = '(orientation: portrait) and (max-height: 760px)';
 
 const primary = 'var(--vemo-primary, #2f6fed)';
 const primaryStrong = 'var(--vemo-primary-strong, #1d4fc4)';
@@ -15,6 +16,8 @@ const muted = 'var(--vemo-muted, #66728a)';
 const line = 'var(--vemo-line, #d9dfeb)';
 const focus = 'var(--vemo-focus, #7aa7ff)';
 const chromeHeight = 'var(--vemo-chrome-height, 44px)';
+/** The band below the header that the page leaves free for the notice (host's header geometry). */
+const noticeBand = 'var(--vemo-notice-band, 84px)';
 
 export const presentationStyleGroups: Readonly<Record<string, string>> = Object.freeze({
   productHeader: `
@@ -47,6 +50,15 @@ export const presentationStyleGroups: Readonly<Record<string, string>> = Object.
   .standalone-vemo-product-chrome { grid-template-columns: minmax(130px, 0.72fr) minmax(0, 1.28fr); }
   .standalone-vemo-product-task-name { font-size: 14px; }
   .standalone-vemo-operation-hint { font-size: 13px; }
+  /* With a position (a developer preview) the name keeps its own line above the position, and the identity
+     takes the width the name needs, up to most of the row; the hint gives way. */
+  .standalone-vemo-product-chrome:has(.standalone-vemo-product-position:not(:empty)) {
+    grid-template-columns: fit-content(64%) minmax(0, 1fr);
+  }
+  .standalone-vemo-product-header:has(.standalone-vemo-product-position:not(:empty)) {
+    flex-direction: column; align-items: flex-start; justify-content: center; gap: 2px;
+  }
+  .standalone-vemo-product-position { max-width: 100%; overflow: hidden; text-overflow: ellipsis; font-size: 11px; padding: 1px 7px; }
 }
 @media ${shortLandscape} {
   .standalone-vemo-product-chrome { grid-template-columns: minmax(210px, 0.68fr) minmax(0, 1.32fr); }
@@ -60,7 +72,8 @@ export const presentationStyleGroups: Readonly<Record<string, string>> = Object.
   position: fixed; left: 50%; transform: translateX(-50%); z-index: 2147483000; pointer-events: none; box-sizing: border-box;
   top: calc(${chromeHeight} + env(safe-area-inset-top) + 16px);
   width: max-content; max-width: min(600px, calc(100vw - 48px)); min-height: 48px;
-  display: flex; align-items: center; gap: 10px; padding: 10px 16px;
+  max-height: calc(${noticeBand} - 20px); overflow: hidden;
+  display: flex; align-items: center; gap: 10px; padding: 5px 16px;
   border-radius: var(--vemo-radius-float, 8px); background: var(--vemo-notice-bg); border: 1px solid var(--vemo-notice-line);
   box-shadow: var(--vemo-shadow-float, 0 10px 30px rgba(23, 32, 51, 0.18)); color: ${ink};
   animation: standalone-vemo-notice-in 160ms ease-out;
@@ -74,11 +87,28 @@ export const presentationStyleGroups: Readonly<Record<string, string>> = Object.
   background: var(--vemo-notice-accent); color: #fff; font-size: 14px; font-weight: 800; line-height: 1;
 }
 .standalone-vemo-notice-copy { display: flex; flex-direction: column; min-width: 0; }
-.standalone-vemo-notice-title { font-size: 17px; font-weight: 700; color: var(--vemo-notice-accent); }
-.standalone-vemo-notice-detail { font-size: 13px; color: ${muted}; overflow-wrap: anywhere; }
+/* Two lines of title, or one above two lines of detail, fill the band; longer texts end in an ellipsis. */
+.standalone-vemo-notice-title {
+  font-size: 17px; line-height: 20px; font-weight: 700; color: var(--vemo-notice-accent); overflow-wrap: anywhere;
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden;
+}
+.standalone-vemo-notice-copy:has(> .standalone-vemo-notice-detail:not([hidden])) > .standalone-vemo-notice-title { -webkit-line-clamp: 1; }
+.standalone-vemo-notice-detail {
+  font-size: 13px; line-height: 16px; color: ${muted}; overflow-wrap: anywhere;
+  display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden;
+}
 .standalone-vemo-notice-detail[hidden] { display: none !important; }
 @media ${narrow} { .standalone-vemo-floating-notice { max-width: min(600px, calc(100vw - 28px)); } }
-@media ${shortLandscape} { .standalone-vemo-floating-notice { min-height: 50px; } }`,
+@media ${shortLandscape} {
+  .standalone-vemo-floating-notice { min-height: 50px; }
+  .standalone-vemo-notice-title, .standalone-vemo-notice-detail { -webkit-line-clamp: 1; }
+}
+@media ${shortPortrait} { .standalone-vemo-notice-detail { -webkit-line-clamp: 1; } }
+/* The page kit's own practice notice shows in the same place; it too keeps to the band. */
+html.standalone-vemo-active-task .practice-operation-notice {
+  max-width: min(600px, calc(100vw - 28px)); max-height: calc(${noticeBand} - 20px); overflow: hidden;
+  padding: 8px 14px; font-size: 14px; line-height: 20px;
+}`,
 
   nativePrompts: `
 html.standalone-vemo-active-task .standalone-vemo-native-prompt {

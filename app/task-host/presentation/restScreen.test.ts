@@ -19,7 +19,9 @@ describe('the rest card', () => {
   it.each([
     ['go-nogo', restScreens.goNoGo('1', '3'), '第 1 / 3 组', '已完成 1 组，共 3 组，还剩 2 组。请短暂休息，准备好后继续。'],
     ['time-reproduction', restScreens.timeReproduction, '已完成 20 / 40 轮', '共 40 轮，还剩 20 轮。请短暂休息，准备好后继续。'],
-    ['corsi-span', restScreens.span, '第 1 / 2 组', '已完成 1 组，共 2 组，还剩 1 组。请短暂休息，准备好后继续。 请短暂休息，准备好后进入倒序。'],
+    // the span page's own lead asks for the break and names the next direction: the host adds only the count
+    ['corsi-span', restScreens.span, '第 1 / 2 组', '已完成 1 组，共 2 组，还剩 1 组。 请短暂休息，准备好后进入倒序。'],
+    ['corsi-span', restScreens.span.replace('data-rest-completed="1"', 'data-rest-completed="2"'), '中场休息', '请短暂休息，准备好后进入倒序。'],
     ['go-nogo', restScreens.goNoGo('3', '3'), '中场休息', '请短暂休息，准备好后继续测试。'],
     ['go-nogo', restScreens.goNoGo('0', '3'), '中场休息', '请短暂休息，准备好后继续测试。'],
     ['go-nogo', restScreens.goNoGo('1.5', '3'), '中场休息', '请短暂休息，准备好后继续测试。'],
@@ -54,6 +56,17 @@ describe('the rest card', () => {
     expect(read()).toEqual({
       title: '20 / 40 trials completed',
       lead: '40 trials in total; 20 remaining. Take a short break and continue when ready.',
+      button: 'Continue',
+    });
+  });
+
+  it('asks for the break once on the English span rest', () => {
+    setAppLanguage('en');
+    showScreen(document, restScreens.span.replace('请短暂休息，准备好后进入倒序。', 'Take a short break, then begin backward when ready.'));
+    decorate('corsi-span');
+    expect(read()).toEqual({
+      title: 'Block 1 / 2',
+      lead: '1 of 2 blocks completed; 1 remaining. Take a short break, then begin backward when ready.',
       button: 'Continue',
     });
   });

@@ -36,6 +36,7 @@ export function decorateRestScreen(document: Document): void {
   const values = count ?? {};
   const titleKey = count ? (inTrials ? 'common.restTrialTitle' : 'common.restGroupTitle') : 'common.restTitle';
   const leadKey = count ? (inTrials ? 'common.restTrialLead' : 'common.restGroupLead') : 'common.restLead';
+  const countKey = inTrials ? 'common.restTrialCount' : 'common.restGroupCount';
 
   setText(rest.querySelector('h2'), text(titleKey, { ...values }));
 
@@ -45,9 +46,10 @@ export function decorateRestScreen(document: Document): void {
     if (root.getAttribute('data-vemo-task') === 'corsi-span' && lead.dataset.directionLead === undefined) {
       lead.dataset.directionLead = normalizeText(lead.textContent);
     }
+    // The page's lead already asks for the break, so beside it the host gives only the count.
     const stored = lead.dataset.directionLead ?? '';
-    const own = text(leadKey, { ...values });
-    setText(lead, stored !== '' ? `${own} ${stored}` : own);
+    if (stored === '') setText(lead, text(leadKey, { ...values }));
+    else setText(lead, count ? `${text(countKey, { ...values })} ${stored}` : stored);
   }
 
   const eyebrow = rest.querySelector<HTMLElement>('.eyebrow');
