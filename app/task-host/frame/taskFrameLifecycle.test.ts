@@ -313,6 +313,21 @@ describe('collecting and uploading', () => {
     expect(controller.getView()).toMatchObject({ status: 'idle', frameGeneration: generation + 1 });
   });
 
+  it('keeps the no-result message with its restart up while the retry loop looks again, and collects a result that comes later', async () => {
+    const controller = open();
+    controller.handleCompletion();
+    await statusBecomes(controller, 'retrying');
+    const shown: string[] = [];
+    controller.subscribe(() => shown.push(`${controller.getView().status}/${String(controller.getView().collectFailure)}`));
+    // several retry ticks (every 40 ms) find nothing new: the message never gives way to the preparing spinner
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(shown.every((entry) => entry === 'retrying/no-result')).toBe(true);
+    expect(controller.getView()).toMatchObject({ status: 'retrying', collectFailure: 'no-result' });
+    localStorage.setItem(resultKey, JSON.stringify(pageRecord()));
+    await statusBecomes(controller, 'saved');
+    expect(uploads).toHaveLength(1);
+  });
+
   it('says the result could not be stored when the outbox refuses it, and keeps retrying', async () => {
     vi.resetModules();
     vi.doMock('../../core/resultOutbox', async (importOriginal) => ({

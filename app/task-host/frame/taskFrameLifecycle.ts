@@ -411,17 +411,22 @@ export class TaskFrameController {
 
   /** A page result that came after the baseline and counts as a result. */
   private async waitForLocalResult(baseline: string): Promise<{ raw: PageRecord; fingerprint: string } | null> {
-    const key = this.task.key;
     const deadline = Date.now() + this.timing.resultWaitMs;
     for (;;) {
-      const raw = readPageResult(key);
-      if (raw && hasResultMetrics(key, raw)) {
-        const fingerprint = resultFingerprint(key, raw);
-        if (fingerprint !== '' && fingerprint !== baseline) return { raw, fingerprint };
-      }
+      const found = this.newPageResult(baseline);
+      if (found) return found;
       if (Date.now() >= deadline || !this.alive) return null;
       await wait(this.timing.pollMs);
     }
+  }
+
+  /** The page result stored now, when it came after the baseline and counts as a result. */
+  private newPageResult(baseline: string): { raw: PageRecord; fingerprint: string } | null {
+    const key = this.task.key;
+    const raw = readPageResult(key);
+    if (!raw || !hasResultMetrics(key, raw)) return null;
+    const fingerprint = resultFingerprint(key, raw);
+    return fingerprint !== '' && fingerprint !== baseline ? { raw, fingerprint } : null;
   }
 
   private async resumeStep(): Promise<void> {
@@ -719,11 +724,15 @@ export class TaskFrameController {
 
   private async retryTick(): Promise<void> {
     if (this.view.status !== 'retrying' || !this.signedIn() || this.runId() === null) return;
-    await this.retryLatest(true);
+    await this.retryLatest(true, true);
   }
 
-  /** Sends the newest attempt again; without one, collects (when asked to). */
-  private async retryLatest(collectWhenNone: boolean): Promise<void> {
+  /**
+   * Sends the newest attempt again; without one, collects (when asked to). A background retry after no result
+   * came only looks once for a new page result, so the message with its retry and restart stays up meanwhile
+   * instead of giving way to the collection's wait.
+   */
+  private async retryLatest(collectWhenNone: boolean, background = false): Promise<void> {
     const runId = this.runId();
     if (runId === null || this.developerPreview) return;
     let record: OutboxRecord | null;
@@ -737,7 +746,8 @@ export class TaskFrameController {
       if (record.status !== 'synced') await this.uploadAttempt(record);
       else this.handleSyncedRecord(record);
     } else if (collectWhenNone) {
-      await this.collectAttempt();
+      const nothingNew = background && !this.stopped && this.view.collectFailure === 'no-result' && !this.newPageResult(this.baselineFingerprint);
+      if (!nothingNew) await this.collectAttempt();
     }
   }
 
