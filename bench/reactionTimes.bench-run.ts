@@ -32,15 +32,24 @@ const CONDITIONS: readonly Condition[] = ['idle', 'busy'];
 describe('reaction-time benchmark', () => {
   it(`records reaction times within a millisecond of the input event time minus the stimulus frame (${TRIALS} trials per page and condition)`, async () => {
     const server = await startStaticServer();
-    const appServer: AppServer | undefined = measured.some((driver) => driver.inApp) ? await startAppServer() : undefined;
+    const appServer: AppServer | undefined = measured.some((driver) => driver.inApp)
+      ? await startAppServer({ staticDir: process.env.TASK_PAGE_DIST ? resolve(import.meta.dirname, '..', process.env.TASK_PAGE_DIST) : undefined })
+      : undefined;
     const browser = await launchChromium();
     const measurements: Measurement[] = [];
+    const failed: string[] = [];
     try {
       for (const driver of measured) {
         for (const condition of CONDITIONS) {
           const started = Date.now();
-          measurements.push(await measure({ browser, server, appServer, driver, condition, trials: TRIALS }));
-          console.log(`measured ${driver.name}, ${condition}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+          try {
+            measurements.push(await measure({ browser, server, appServer, driver, condition, trials: TRIALS }));
+            console.log(`measured ${driver.name}, ${condition}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+          } catch (error) {
+            // the other pages are still measured; the run fails at the end
+            failed.push(`${driver.name} (${condition}): ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+            console.log(`not measured ${driver.name}, ${condition}: ${failed[failed.length - 1]}`);
+          }
         }
       }
     } finally {
@@ -66,6 +75,7 @@ describe('reaction-time benchmark', () => {
       .filter((measurement) => !measurement.driver.startsWith('reference'))
       .filter((measurement) => !meetsTarget(figuresOf(measurement.trials.map((trial) => trial.error))))
       .map((measurement) => `${measurement.driver} (${measurement.condition})`);
+    expect(failed, 'pages that could not be measured').toEqual([]);
     expect(missed, 'pages outside median ±1 ms, SD ≤ 1 ms').toEqual([]);
     expect(slowPresentations(measurements), `pages whose stimulus frames reach the screen more than ${PRESENTATION_MARGIN_MS} ms later than the bare page's (median)`).toEqual([]);
   });

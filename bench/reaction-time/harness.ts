@@ -235,6 +235,8 @@ export interface MeasureOptions {
  * frame; the page's configuration is then the one the probe seeds over the host's.
  */
 async function openInApp(page: Page, appServer: AppServer, driver: ReactionTimeDriver, taskKey: string): Promise<Frame> {
+  // the plan comes from a scripted reply of the server, one player's at a time
+  await appServer.clearFaults();
   const { account } = await playerWithShortTask(appServer, taskKey, {}, { first: true });
   await page.goto(`${appServer.url}/login`);
   await page.locator('#login-username').fill(account.username);
