@@ -5,6 +5,7 @@ import { launchChromium } from '../tests/browser/support/chromium.ts';
 import { startAppServer, type AppServer } from '../tests/browser/support/appServer.ts';
 import { startStaticServer } from '../tests/browser/support/taskPage.ts';
 import { drivers } from './reaction-time/drivers/index.ts';
+import { referenceDriver } from './reaction-time/drivers/reference.ts';
 import {
   BUSY,
   figuresOf,
@@ -35,7 +36,7 @@ describe('reaction-time benchmark', () => {
     const appServer: AppServer | undefined = measured.some((driver) => driver.inApp)
       ? await startAppServer({ staticDir: process.env.TASK_PAGE_DIST ? resolve(import.meta.dirname, '..', process.env.TASK_PAGE_DIST) : undefined })
       : undefined;
-    const browser = await launchChromium();
+    const browser = await launchChromium((process.env.RT_BENCH_CHROMIUM_ARGS ?? '').split(' ').filter(Boolean));
     const measurements: Measurement[] = [];
     const failed: string[] = [];
     try {
@@ -43,7 +44,11 @@ describe('reaction-time benchmark', () => {
         for (const condition of CONDITIONS) {
           const started = Date.now();
           try {
-            measurements.push(await measure({ browser, server, appServer, driver, condition, trials: TRIALS }));
+            // the bare page again right before each page: the machine's load drifts over a run, and the
+            // presentation figures move with it
+            const floor = driver === referenceDriver ? undefined : await measure({ browser, server, driver: referenceDriver, condition, trials: TRIALS });
+            const measurement = await measure({ browser, server, appServer, driver, condition, trials: TRIALS });
+            measurements.push(floor ? { ...measurement, floor: floor.presentations } : measurement);
             console.log(`measured ${driver.name}, ${condition}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
           } catch (error) {
             // the other pages are still measured; the run fails at the end
@@ -63,7 +68,7 @@ describe('reaction-time benchmark', () => {
     );
     console.log(tableOf(measurements));
     console.log(
-      '\nframe start → presentation of the stimulus frames, ms (Element Timing: presentationTime, else renderTime, of a marker drawn with the stimulus), beside the bare reference page in the same condition; RT error vs presentation = recorded RT − (input event time − presentation)\n',
+      '\nframe start → presentation of the stimulus frames, ms (Element Timing: presentationTime, else renderTime, of a marker drawn with the stimulus), beside the bare reference page measured right before in the same condition; RT error vs presentation = recorded RT − (input event time − presentation)\n',
     );
     console.log(presentationTableOf(measurements));
     const out = resolve(import.meta.dirname, '..', 'test-results');

@@ -36,6 +36,11 @@ export interface Measurement {
   condition: Condition;
   /** per appearance of the presented element: its frame's presentation − the frame's start, ms */
   presentations: number[];
+  /**
+   * the same of the reference page, measured in the same condition right before this page, so that both met the
+   * same load of the machine (the reference page's own measurement has none)
+   */
+  floor?: number[];
   trials: TrialError[];
 }
 
@@ -429,9 +434,9 @@ export const PRESENTATION_MARGIN_MS = 1;
 
 const isReference = (measurement: Measurement) => measurement.driver.startsWith('reference');
 
-/** The reference page's measurement in the same condition of the same run, the floor a page is held against. */
-export function referenceOf(measurements: readonly Measurement[], condition: Condition): Measurement | undefined {
-  return measurements.find((measurement) => isReference(measurement) && measurement.condition === condition);
+/** The reference page's presentations that a measurement is held against: its own paired floor, else the run's reference in its condition. */
+export function floorOf(measurements: readonly Measurement[], measurement: Measurement): number[] {
+  return measurement.floor ?? measurements.find((other) => isReference(other) && other.condition === measurement.condition)?.presentations ?? [];
 }
 
 /** Per page and condition: frame start → presentation of the stimulus frames beside the reference page's, and the RT error against the presentation. */
@@ -442,7 +447,7 @@ export function presentationTableOf(measurements: readonly Measurement[]): strin
   ];
   for (const measurement of measurements) {
     const own = figuresOf(measurement.presentations);
-    const floor = figuresOf(referenceOf(measurements, measurement.condition)?.presentations ?? []);
+    const floor = figuresOf(floorOf(measurements, measurement));
     const error = figuresOf(measurement.trials.map((trial) => trial.presentedError).filter(Number.isFinite));
     lines.push(
       `| ${measurement.driver} | ${measurement.condition} | ${own.n} | ${cell(own.median)} | ${cell(own.p95)} | ${cell(floor.median)} | ${cell(floor.p95)} | ${cell(own.median - floor.median)} | ${cell(error.median)} | ${cell(error.sd)} |`,
@@ -456,7 +461,7 @@ export function slowPresentations(measurements: readonly Measurement[]): string[
   return measurements
     .filter((measurement) => !isReference(measurement))
     .filter((measurement) => {
-      const floor = figuresOf(referenceOf(measurements, measurement.condition)?.presentations ?? []).median;
+      const floor = figuresOf(floorOf(measurements, measurement)).median;
       return !(figuresOf(measurement.presentations).median - floor <= PRESENTATION_MARGIN_MS);
     })
     .map((measurement) => `${measurement.driver} (${measurement.condition})`);
