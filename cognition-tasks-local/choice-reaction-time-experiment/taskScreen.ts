@@ -42,6 +42,11 @@ function targetMarkup(choice: Choice, state: ChoiceReactionTimeState): string {
   return `<div class="${targetClass(choice, state)}"><span>${escapeHtml(choice.key)}</span></div>`;
 }
 
+/** The buttons answer while a target's stage runs and no answer has been taken. */
+function answerableOf(state: ChoiceReactionTimeState): boolean {
+  return state.trialStage === 'stimulus' && !state.responseLocked;
+}
+
 function toastMarkup(state: ChoiceReactionTimeState): string {
   return state.feedback ? `<div class="feedback-toast ${state.feedbackKind}" role="status">${escapeHtml(state.feedback)}</div>` : '';
 }
@@ -55,7 +60,7 @@ function buttonMarkup(choice: Choice, enabled: boolean): string {
 export function taskShellMarkup(page: ChoicePage): string {
   const { state } = page;
   const choices = activeChoices(page.config.current);
-  const answerable = state.trialStage === 'stimulus' && !state.responseLocked;
+  const answerable = answerableOf(state);
   return `<section class="task-shell">${progressMarkup(state)}<div class="stage">${toastMarkup(state)}${copyMarkup(state)}<div class="choice-field" aria-hidden="true">${choices
     .map((choice) => targetMarkup(choice, state))
     .join('')}</div></div><div class="choice-pad">${choices.map((choice) => buttonMarkup(choice, answerable)).join('')}</div></section>`;
@@ -96,7 +101,7 @@ function viewOf(page: ChoicePage): ShellView {
     toast: toastMarkup(state),
     ...copyTexts(state),
     targets: choices.map((choice) => targetClass(choice, state)),
-    answerable: state.trialStage === 'stimulus' && !state.responseLocked,
+    answerable: answerableOf(state),
   };
 }
 
