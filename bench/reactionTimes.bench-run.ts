@@ -2,40 +2,75 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { launchChromium } from '../tests/browser/support/chromium.ts';
+import { startAppServer, type AppServer } from '../tests/browser/support/appServer.ts';
 import { startStaticServer } from '../tests/browser/support/taskPage.ts';
 import { drivers } from './reaction-time/drivers/index.ts';
-import { BUSY, figuresOf, measure, meetsTarget, tableOf, type Condition, type Measurement } from './reaction-time/harness.ts';
+import { referenceDriver } from './reaction-time/drivers/reference.ts';
+import {
+  BUSY,
+  figuresOf,
+  measure,
+  meetsTarget,
+  PRESENTATION_MARGIN_MS,
+  presentationTableOf,
+  slowPresentations,
+  tableOf,
+  type Condition,
+  type Measurement,
+} from './reaction-time/harness.ts';
 
 // Every page of `drivers`, idle and with the main thread busy, RT_BENCH_TRIALS answered trials each (100 by
-// default); RT_BENCH_PAGES picks pages by name (comma-separated parts of their names). The built app in dist/
-// (or TASK_PAGE_DIST) is served; build it first.
+// default); RT_BENCH_PAGES picks pages by name (comma-separated parts of their names, "in the app" for the runs
+// inside the app's task frame); the reference page always runs, since every page is held against it within the
+// same run. The built app in dist/ (or TASK_PAGE_DIST) is served; build it first.
 const TRIALS = Number(process.env.RT_BENCH_TRIALS ?? 100);
 const picked = (process.env.RT_BENCH_PAGES ?? '').split(',').map((part) => part.trim()).filter(Boolean);
-const measured = drivers.filter((driver) => picked.length === 0 || picked.some((part) => driver.name.includes(part)));
+const measured = drivers.filter(
+  (driver) => picked.length === 0 || driver.name.startsWith('reference') || picked.some((part) => driver.name.includes(part)),
+);
 const CONDITIONS: readonly Condition[] = ['idle', 'busy'];
 
 describe('reaction-time benchmark', () => {
   it(`records reaction times within a millisecond of the input event time minus the stimulus frame (${TRIALS} trials per page and condition)`, async () => {
     const server = await startStaticServer();
-    const browser = await launchChromium();
+    const appServer: AppServer | undefined = measured.some((driver) => driver.inApp)
+      ? await startAppServer({ staticDir: process.env.TASK_PAGE_DIST ? resolve(import.meta.dirname, '..', process.env.TASK_PAGE_DIST) : undefined })
+      : undefined;
+    const browser = await launchChromium((process.env.RT_BENCH_CHROMIUM_ARGS ?? '').split(' ').filter(Boolean));
     const measurements: Measurement[] = [];
+    const failed: string[] = [];
     try {
       for (const driver of measured) {
         for (const condition of CONDITIONS) {
           const started = Date.now();
-          measurements.push(await measure({ browser, server, driver, condition, trials: TRIALS }));
-          console.log(`measured ${driver.name}, ${condition}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+          try {
+            // the bare page again right before each page: the machine's load drifts over a run, and the
+            // presentation figures move with it
+            const floor = driver === referenceDriver ? undefined : await measure({ browser, server, driver: referenceDriver, condition, trials: TRIALS });
+            const measurement = await measure({ browser, server, appServer, driver, condition, trials: TRIALS });
+            measurements.push(floor ? { ...measurement, floor: floor.presentations } : measurement);
+            console.log(`measured ${driver.name}, ${condition}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+          } catch (error) {
+            // the other pages are still measured; the run fails at the end
+            failed.push(`${driver.name} (${condition}): ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+            console.log(`not measured ${driver.name}, ${condition}: ${failed[failed.length - 1]}`);
+          }
         }
       }
     } finally {
       await browser.close();
       await server.close();
+      await appServer?.close();
     }
 
     console.log(
       `\nerror = recorded RT − (input event time − start of the stimulus frame), ms; for a hold, recorded duration − (release time − press time); busy: main thread taken ${BUSY.busyMs} ms of every ${BUSY.everyMs} ms\n`,
     );
     console.log(tableOf(measurements));
+    console.log(
+      '\nframe start → presentation of the stimulus frames, ms (Element Timing: presentationTime, else renderTime, of a marker drawn with the stimulus), beside the bare reference page measured right before in the same condition; RT error vs presentation = recorded RT − (input event time − presentation)\n',
+    );
+    console.log(presentationTableOf(measurements));
     const out = resolve(import.meta.dirname, '..', 'test-results');
     mkdirSync(out, { recursive: true });
     writeFileSync(resolve(out, 'rt-benchmark.json'), JSON.stringify(measurements, null, 2));
@@ -45,6 +80,8 @@ describe('reaction-time benchmark', () => {
       .filter((measurement) => !measurement.driver.startsWith('reference'))
       .filter((measurement) => !meetsTarget(figuresOf(measurement.trials.map((trial) => trial.error))))
       .map((measurement) => `${measurement.driver} (${measurement.condition})`);
+    expect(failed, 'pages that could not be measured').toEqual([]);
     expect(missed, 'pages outside median ±1 ms, SD ≤ 1 ms').toEqual([]);
+    expect(slowPresentations(measurements), `pages whose stimulus frames reach the screen more than ${PRESENTATION_MARGIN_MS} ms later than the bare page's (median)`).toEqual([]);
   });
 });

@@ -7,8 +7,10 @@
  * (input event time − start of the stimulus frame); for a page that measures holds, the recorded duration −
  * (release time − press time), the two events stamped exactly the scripted hold apart.
  */
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import type { AppServer } from '../../tests/browser/support/appServer.ts';
 import type { StaticServer } from '../../tests/browser/support/taskPage.ts';
+import { playerWithShortTask } from '../../tests/browser/task-host-support.ts';
 import type { Answer, BenchKey, DriverPage, ReactionTimeDriver, ShownStimulus } from './drivers/types.ts';
 
 export type Condition = 'idle' | 'busy';
@@ -25,16 +27,29 @@ export interface TrialError {
   /** what the page should have recorded: input event time − stimulus frame start (or release − press for a hold) */
   truth: number;
   error: number;
+  /** recorded RT − (input event time − presentation of the stimulus frame); not a number for a hold */
+  presentedError: number;
 }
 
 export interface Measurement {
   driver: string;
   condition: Condition;
+  /** per appearance of the presented element: its frame's presentation − the frame's start, ms */
+  presentations: number[];
+  /**
+   * the same of the reference page, measured in the same condition right before this page, so that both met the
+   * same load of the machine (the reference page's own measurement has none)
+   */
+  floor?: number[];
   trials: TrialError[];
 }
 
 interface ProbeSettings {
+  /** the probe runs in the document whose path starts with this (the page itself, alone or inside the app's frame) */
+  path: string;
   stimulus: string;
+  /** the element whose appearances the presentation figures time (the stimulus unless the driver names another) */
+  presented: string;
   busy: { everyMs: number; busyMs: number } | null;
   seed: { key: string; text: string } | null;
 }
@@ -44,6 +59,8 @@ interface ProbeRecord {
   onsets: { frame: number; text: string; className: string }[];
   downs: { onset: number; type: string; time: number }[];
   ups: { onset: number; type: string; time: number }[];
+  /** per appearance of the presented element: the start of the frame that drew it and that frame's presentation */
+  shows: { frame: number; presented: number }[];
 }
 
 declare global {
@@ -53,13 +70,14 @@ declare global {
   }
 }
 
-// Runs in the page before any of its scripts.
+// Runs in every document before any of its scripts; it acts only in the measured page's own.
 function probeInit(settings: ProbeSettings): void {
+  if (!window.location.pathname.startsWith(settings.path)) return;
   if (settings.seed && !window.sessionStorage.getItem('__rtBenchSeeded')) {
     window.sessionStorage.setItem('__rtBenchSeeded', '1');
     window.localStorage.setItem(settings.seed.key, settings.seed.text);
   }
-  const probe: ProbeRecord = { armed: false, onsets: [], downs: [], ups: [] };
+  const probe: ProbeRecord = { armed: false, onsets: [], downs: [], ups: [], shows: [] };
   window.__rtBenchProbe = probe;
   const note = (list: 'downs' | 'ups') => (event: Event) => {
     if (probe.armed) probe[list].push({ onset: probe.onsets.length - 1, type: event.type, time: event.timeStamp });
@@ -68,7 +86,38 @@ function probeInit(settings: ProbeSettings): void {
   for (const type of ['keydown', 'pointerdown', 'touchstart']) window.addEventListener(type, note('downs'), { capture: true, passive: true });
   for (const type of ['keyup', 'pointerup', 'touchend']) window.addEventListener(type, note('ups'), { capture: true, passive: true });
 
+  // The presentation of a frame, as the browser reports it through Element Timing: a one-character text marked
+  // `elementtiming`, put into the document in the same task as the presented element, is first painted in the
+  // frame that paints that element. It goes under the root element, outside the body, so that no observer of
+  // the page's body (the app's host has one) wakes for it.
+  // the Element Timing name of the marker drawn with appearance i is this prefix and i (defined here: this
+  // function runs in the page, without the module around it)
+  const MARK_PREFIX = 'rt-bench-shown-';
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number; presentationTime?: number })[]) {
+      const index = Number(entry.identifier?.startsWith(MARK_PREFIX) ? entry.identifier.slice(MARK_PREFIX.length) : Number.NaN);
+      const show = probe.shows[index];
+      if (!show) continue;
+      show.presented = entry.presentationTime && entry.presentationTime > 0 ? entry.presentationTime : (entry.renderTime ?? Number.NaN);
+    }
+  }).observe({ type: 'element', buffered: true });
+  let mark: HTMLElement | null = null;
+  const drawMark = () => {
+    const index = probe.shows.length;
+    probe.shows.push({ frame: Number.NaN, presented: Number.NaN });
+    mark = document.createElement('span');
+    mark.setAttribute('elementtiming', `${MARK_PREFIX}${index}`);
+    mark.setAttribute('aria-hidden', 'true');
+    mark.textContent = '.';
+    mark.style.cssText = 'position:absolute;right:0;bottom:0;font:10px/1 sans-serif;color:#000;pointer-events:none;';
+    document.documentElement.appendChild(mark);
+    requestAnimationFrame((frameTime) => {
+      probe.shows[index].frame = frameTime;
+    });
+  };
+
   let showing = false;
+  let presenting = false;
   const look = () => {
     const element = document.querySelector(settings.stimulus);
     if (element && !showing && probe.armed) {
@@ -81,6 +130,13 @@ function probeInit(settings: ProbeSettings): void {
       });
     }
     showing = element !== null;
+    const presented = settings.presented === settings.stimulus ? element : document.querySelector(settings.presented);
+    if (presented && !presenting && probe.armed) drawMark();
+    if (!presented && mark) {
+      mark.remove();
+      mark = null;
+    }
+    presenting = presented !== null;
   };
   new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
@@ -121,7 +177,7 @@ const STAMP_MARGIN_MS = 3;
  * hold (`holdMs`) carries input times of the protocol's own, `holdMs` apart, so the page is held exactly that
  * long however late the sending or the page's handling of either event comes.
  */
-async function send(cdp: CDPSession, page: Page, answer: Answer): Promise<void> {
+async function send(cdp: CDPSession, page: Frame, answer: Answer): Promise<void> {
   const holdMs = answer.holdMs ?? PRESS_MS;
   const pressedAt = Date.now() - STAMP_MARGIN_MS;
   // the protocol's input times are seconds since the epoch
@@ -142,10 +198,10 @@ async function send(cdp: CDPSession, page: Page, answer: Answer): Promise<void> 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...stampOf(pressedAt + holdMs) });
 }
 
-const boxes = new WeakMap<Page, Map<string, { x: number; y: number; width: number; height: number }>>();
+const boxes = new WeakMap<Frame, Map<string, { x: number; y: number; width: number; height: number }>>();
 
 // Looked up once per page and selector, before the trials, so no query runs between a stimulus and its answer.
-async function boxOf(page: Page, selector: string) {
+async function boxOf(page: Frame, selector: string) {
   let known = boxes.get(page);
   if (!known) boxes.set(page, (known = new Map()));
   const cached = known.get(selector);
@@ -170,14 +226,36 @@ interface ShownNotice {
 
 export interface MeasureOptions {
   browser: Browser;
+  /** serves the built pages alone */
   server: StaticServer;
+  /** the local assessment server with the built app, for drivers measured inside the app's task frame */
+  appServer?: AppServer;
   driver: ReactionTimeDriver;
   condition: Condition;
   trials: number;
 }
 
+/**
+ * Signs a fresh player in whose plan starts with the driver's task and waits for the page inside the app's task
+ * frame; the page's configuration is then the one the probe seeds over the host's.
+ */
+async function openInApp(page: Page, appServer: AppServer, driver: ReactionTimeDriver, taskKey: string): Promise<Frame> {
+  // the plan comes from a scripted reply of the server, one player's at a time
+  await appServer.clearFaults();
+  const { account } = await playerWithShortTask(appServer, taskKey, {}, { first: true });
+  await page.goto(`${appServer.url}/login`);
+  await page.locator('#login-username').fill(account.username);
+  await page.locator('#login-phone').fill(account.phone);
+  await page.locator('.login-submit').click();
+  await page.waitForURL((url) => url.pathname === `/task/${taskKey}`, { timeout: 20_000 });
+  await page.frameLocator('iframe.task-frame').locator('.experiment-entry').waitFor({ timeout: 20_000 });
+  const frame = page.frames().find((candidate) => new URL(candidate.url()).pathname.startsWith(driver.path));
+  if (!frame) throw new Error(`${driver.name}: the page is not in the app's task frame`);
+  return frame;
+}
+
 /** One driver in one condition: a fresh browser context, the page loaded with the probe, the measured trials played. */
-export async function measure({ browser, server, driver, condition, trials }: MeasureOptions): Promise<Measurement> {
+export async function measure({ browser, server, appServer, driver, condition, trials }: MeasureOptions): Promise<Measurement> {
   const context: BrowserContext = await browser.newContext({ hasTouch: true, viewport: { width: 1024, height: 768 }, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -187,7 +265,14 @@ export async function measure({ browser, server, driver, condition, trials }: Me
       await context.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }));
     }
     const seed = driver.storageKeys.config ? { key: driver.storageKeys.config, text: JSON.stringify(driver.config(trials)) } : null;
-    await context.addInitScript(probeInit, { stimulus: driver.stimulus, busy: condition === 'busy' ? BUSY : null, seed } satisfies ProbeSettings);
+    const settings: ProbeSettings = {
+      path: driver.path,
+      stimulus: driver.stimulus,
+      presented: driver.presented ?? driver.stimulus,
+      busy: condition === 'busy' ? BUSY : null,
+      seed,
+    };
+    await context.addInitScript(probeInit, settings);
 
     const notices: ShownNotice[] = [];
     let wake: (() => void) | undefined;
@@ -212,18 +297,27 @@ export async function measure({ browser, server, driver, condition, trials }: Me
       return notices.shift() as ShownNotice;
     };
 
-    await page.goto(url);
+    let frame: Frame;
+    if (driver.inApp) {
+      if (!appServer) throw new Error(`${driver.name}: measured inside the app, but no app server runs`);
+      frame = await openInApp(page, appServer, driver, driver.inApp.taskKey);
+    } else {
+      await page.goto(url);
+      frame = page.mainFrame();
+    }
     const cdp = await context.newCDPSession(page);
     const driverPage: DriverPage = {
       page,
-      fill: (selector, value) => page.locator(selector).first().fill(value),
-      click: (selector) => page.locator(selector).first().click(),
-      waitFor: (selector, timeoutMs = 10_000) => page.locator(selector).first().waitFor({ timeout: timeoutMs }),
+      frame,
+      inApp: driver.inApp !== undefined,
+      fill: (selector, value) => frame.locator(selector).first().fill(value),
+      click: (selector) => frame.locator(selector).first().click(),
+      waitFor: (selector, timeoutMs = 10_000) => frame.locator(selector).first().waitFor({ timeout: timeoutMs }),
       async startMeasuring() {
-        await page.evaluate(() => {
+        await frame.evaluate(() => {
           const probe = window.__rtBenchProbe;
           if (!probe) throw new Error('the probe is not installed');
-          Object.assign(probe, { armed: true, onsets: [], downs: [], ups: [] });
+          Object.assign(probe, { armed: true, onsets: [], downs: [], ups: [], shows: [] });
         });
       },
     };
@@ -239,27 +333,35 @@ export async function measure({ browser, server, driver, condition, trials }: Me
       const shown: ShownStimulus = { index, text: notice.text, className: notice.className };
       const answer = driver.answer(shown, by);
       if (!answer) continue;
-      if ('tap' in answer) await boxOf(page, answer.tap);
+      if ('tap' in answer) await boxOf(frame, answer.tap);
       const delayMs = delayOf(answered.length, driver.delayMs);
       await sleep(delayMs);
-      await send(cdp, page, answer);
+      await send(cdp, frame, answer);
       answered.push({ onset: index, input: 'key' in answer ? 'key' : 'tap', delayMs, holdMs: answer.holdMs });
     }
 
-    await page.locator(driver.finished).first().waitFor({ timeout: 20_000 });
-    const [stored, probe] = await page.evaluate((key) => [window.localStorage.getItem(key), window.__rtBenchProbe] as const, driver.storageKeys.lastSession);
+    // read before the run ends: inside the app the host takes the result over and may discard the page's frame
+    await sleep(100);
+    const probe = await frame.evaluate(() => window.__rtBenchProbe);
     if (!probe) throw new Error('the probe is gone');
+    // inside the app the host covers the page with its overlay once it holds the result
+    if (driver.inApp) await page.locator('.result-overlay').first().waitFor({ timeout: 30_000 });
+    else await page.locator(driver.finished).first().waitFor({ timeout: 20_000 });
+    const stored = await page.evaluate((key) => window.localStorage.getItem(key), driver.storageKeys.lastSession);
     const recorded = driver.recordedTimes(stored === null ? null : JSON.parse(stored));
     if (recorded.length !== answered.length) {
       throw new Error(`${driver.name} (${condition}): ${answered.length} answers sent, ${recorded.length} recorded`);
     }
+    const presentedWithStimulus = settings.presented === settings.stimulus;
     return {
       driver: driver.name,
       condition,
+      presentations: probe.shows.map((show) => show.presented - show.frame),
       trials: answered.map(({ onset, input, delayMs, holdMs }, trial) => {
         const down = probe.downs.find((event) => event.onset === onset);
         if (!down) throw new Error(`${driver.name} (${condition}): no input event seen for stimulus ${onset}`);
         let truth = down.time - probe.onsets[onset].frame;
+        let presentedError = Number.NaN;
         if (driver.measures === 'hold') {
           const up = probe.ups.find((event) => event.onset === onset && event.time >= down.time);
           if (!up) throw new Error(`${driver.name} (${condition}): no release seen for stimulus ${onset}`);
@@ -268,8 +370,10 @@ export async function measure({ browser, server, driver, condition, trials }: Me
           if (holdMs !== undefined && Math.abs(truth - holdMs) > 0.5) {
             throw new Error(`${driver.name} (${condition}): stimulus ${onset} was held ${truth.toFixed(2)} ms where ${holdMs} ms was scripted`);
           }
+        } else if (presentedWithStimulus) {
+          presentedError = recorded[trial] - (down.time - (probe.shows[onset]?.presented ?? Number.NaN));
         }
-        return { input, delayMs, recorded: recorded[trial], truth, error: recorded[trial] - truth };
+        return { input, delayMs, recorded: recorded[trial], truth, error: recorded[trial] - truth, presentedError };
       }),
     };
   } finally {
@@ -323,4 +427,42 @@ export function tableOf(measurements: readonly Measurement[]): string {
     }
   }
   return lines.join('\n');
+}
+
+/** How far a page's median frame start → presentation may lie above the bare reference page's, ms. */
+export const PRESENTATION_MARGIN_MS = 1;
+
+const isReference = (measurement: Measurement) => measurement.driver.startsWith('reference');
+
+/** The reference page's presentations that a measurement is held against: its own paired floor, else the run's reference in its condition. */
+export function floorOf(measurements: readonly Measurement[], measurement: Measurement): number[] {
+  return measurement.floor ?? measurements.find((other) => isReference(other) && other.condition === measurement.condition)?.presentations ?? [];
+}
+
+/** Per page and condition: frame start → presentation of the stimulus frames beside the reference page's, and the RT error against the presentation. */
+export function presentationTableOf(measurements: readonly Measurement[]): string {
+  const lines = [
+    '| page | condition | frames | start → presentation median | p95 | bare page median | p95 | Δ median | RT error vs presentation: median | SD |',
+    '|---|---|---|---|---|---|---|---|---|---|',
+  ];
+  for (const measurement of measurements) {
+    const own = figuresOf(measurement.presentations);
+    const floor = figuresOf(floorOf(measurements, measurement));
+    const error = figuresOf(measurement.trials.map((trial) => trial.presentedError).filter(Number.isFinite));
+    lines.push(
+      `| ${measurement.driver} | ${measurement.condition} | ${own.n} | ${cell(own.median)} | ${cell(own.p95)} | ${cell(floor.median)} | ${cell(floor.p95)} | ${cell(own.median - floor.median)} | ${cell(error.median)} | ${cell(error.sd)} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+/** The pages whose median frame start → presentation lies more than the margin above the reference page's. */
+export function slowPresentations(measurements: readonly Measurement[]): string[] {
+  return measurements
+    .filter((measurement) => !isReference(measurement))
+    .filter((measurement) => {
+      const floor = figuresOf(floorOf(measurements, measurement)).median;
+      return !(figuresOf(measurement.presentations).median - floor <= PRESENTATION_MARGIN_MS);
+    })
+    .map((measurement) => `${measurement.driver} (${measurement.condition})`);
 }

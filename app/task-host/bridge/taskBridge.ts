@@ -5,7 +5,7 @@
 // that decorates again after every batch of page changes. Nothing else of the host is visible to
 // the page, and the host relies on nothing of the page beyond that contract.
 import type { PageDecorationInput } from '../decoration/decorationHooks';
-import { installGestureBlockers } from '../decoration/gestureBlockers';
+import { activeTaskClass, installGestureBlockers } from '../decoration/gestureBlockers';
 import { decorateEmbeddedPage } from '../decoration/pipeline';
 import { runtimeStyleId, runtimeStyleSheet } from '../decoration/runtimeStyle';
 
@@ -95,13 +95,18 @@ export function installTaskBridge(frame: HTMLIFrameElement, decoration: BridgeDe
     installGestureBlockers(document);
     const PageObserver = (view as Window & { MutationObserver?: typeof MutationObserver }).MutationObserver ?? MutationObserver;
     // Never disconnected: it ends with the document when the frame loads anew or goes.
-    new PageObserver(() => {
+    const observer = new PageObserver(() => {
       try {
         decorateEmbeddedPage(input);
       } catch {
         // the next batch of changes decorates again
+        return;
       }
-    }).observe(document.body, { childList: true, subtree: true });
+      // On a task screen one pass reaches its rest (the touch wording it writes matches no rule again), so the
+      // changes it made itself need no pass of their own: a stimulus's onset pays for one pass, not two.
+      if (document.documentElement.classList.contains(activeTaskClass)) observer.takeRecords();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
   } catch {
     // the page runs undecorated until its next load
   }

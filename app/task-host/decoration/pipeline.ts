@@ -63,7 +63,9 @@ function updatePositionBadge(document: Document, positionText: string, entryVisi
 
 /** The task-screen part of a pass: the task mark, then the presentation's steps in their order. */
 export function decorateTaskDocument(input: PageDecorationInput, screen: PageScreen): void {
-  input.document.documentElement.setAttribute('data-vemo-task', input.taskKey);
+  // set only when it differs: the runtime style keys on it, and a write, even of the same value, restyles the page
+  const root = input.document.documentElement;
+  if (root.getAttribute('data-vemo-task') !== input.taskKey) root.setAttribute('data-vemo-task', input.taskKey);
   for (const name of taskDocumentSteps) runStep(name, input, screen);
 }
 

@@ -191,26 +191,29 @@ export function readTaskFeedback(document: Document, taskKey: string, guideText:
 /** Brings the notice up to date with the page's feedback element; no feedback outside a task screen. */
 export function updateFloatingNotice(document: Document, taskKey: string, activeTaskVisible: boolean): void {
   const notice = ensureFloatingNotice(document);
-  for (const marked of document.querySelectorAll(`.${feedbackSourceHiddenClass}`)) marked.classList.remove(feedbackSourceHiddenClass);
-
   const guideText = guideTranslator();
   const feedback = activeTaskVisible ? readTaskFeedback(document, taskKey, guideText) : null;
+  // classes and the hidden flag change only where they differ: each write restyles its element, and a pass
+  // runs after every change of the page, a stimulus's onset included
+  for (const marked of document.querySelectorAll(`.${feedbackSourceHiddenClass}`)) {
+    if (marked !== feedback?.source) marked.classList.remove(feedbackSourceHiddenClass);
+  }
   document.documentElement.classList.toggle(feedbackActiveClass, feedback !== null);
   if (!feedback) {
-    notice.hidden = true;
-    notice.classList.remove(...kindClasses);
+    if (!notice.hidden) notice.hidden = true;
+    for (const kindClass of kindClasses) if (notice.classList.contains(kindClass)) notice.classList.remove(kindClass);
     return;
   }
 
   const kind: FeedbackKind = feedback.title === guideText('common.feedbackTimeout') ? 'warning' : feedback.kind;
-  feedback.source.classList.add(feedbackSourceHiddenClass);
-  notice.hidden = false;
-  for (const other of kindClasses) if (other !== `is-${kind}`) notice.classList.remove(other);
-  notice.classList.add(`is-${kind}`);
+  if (!feedback.source.classList.contains(feedbackSourceHiddenClass)) feedback.source.classList.add(feedbackSourceHiddenClass);
+  if (notice.hidden) notice.hidden = false;
+  for (const other of kindClasses) if (other !== `is-${kind}` && notice.classList.contains(other)) notice.classList.remove(other);
+  if (!notice.classList.contains(`is-${kind}`)) notice.classList.add(`is-${kind}`);
   setText(notice.querySelector('.standalone-vemo-notice-icon'), kindIcons[kind]);
   // A page's own line (a practice hint such as the go/no-go early press) may name keys: shown in touch wording.
   setText(notice.querySelector('.standalone-vemo-notice-title'), touchWording(feedback.title, guideText));
   const detail = notice.querySelector<HTMLElement>('.standalone-vemo-notice-detail');
   setText(detail, touchWording(feedback.detail, guideText));
-  if (detail) detail.hidden = feedback.detail === '';
+  if (detail && detail.hidden !== (feedback.detail === '')) detail.hidden = feedback.detail === '';
 }

@@ -27,7 +27,7 @@ export function decoratePracticeSummary(document: Document): void {
   const row = start?.parentElement ?? null;
   const dialog = start?.closest<HTMLElement>('.practice-modal, .rest-layout') ?? null;
   if (!start || !row || !dialog) {
-    root.classList.remove(practiceSummaryVisibleClass);
+    root.classList.toggle(practiceSummaryVisibleClass, false);
     return;
   }
   const text = guideTranslator();

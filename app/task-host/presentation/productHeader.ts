@@ -72,7 +72,7 @@ export interface ProductHeaderFill {
 /** Ensures the header, shows it only during a task, and fills its texts. */
 export function updateProductHeader(document: Document, fill: ProductHeaderFill): void {
   const header = ensureProductChrome(document);
-  header.hidden = !fill.activeTaskVisible;
+  if (header.hidden !== !fill.activeTaskVisible) header.hidden = !fill.activeTaskVisible;
   const text = guideTranslator();
   setText(header.querySelector('.standalone-vemo-operation-label'), text('common.operationHint'));
   setText(header.querySelector('.standalone-vemo-product-task-name'), fill.taskLabel);
@@ -82,8 +82,9 @@ export function updateProductHeader(document: Document, fill: ProductHeaderFill)
 
 /** Marks the task's permanent prompt boxes, and nothing else. */
 export function markNativePrompts(document: Document, taskKey: string): void {
-  for (const marked of document.querySelectorAll(`.${nativePromptClass}`)) marked.classList.remove(nativePromptClass);
   const selector = ownEntry(nativePromptSelectors, taskKey);
-  if (!selector) return;
-  for (const prompt of document.querySelectorAll(selector)) prompt.classList.add(nativePromptClass);
+  const prompts = new Set(selector ? document.querySelectorAll(selector) : []);
+  // a mark that stays is not taken off and put back: each change of a class restyles the element
+  for (const marked of document.querySelectorAll(`.${nativePromptClass}`)) if (!prompts.has(marked)) marked.classList.remove(nativePromptClass);
+  for (const prompt of prompts) if (!prompt.classList.contains(nativePromptClass)) prompt.classList.add(nativePromptClass);
 }

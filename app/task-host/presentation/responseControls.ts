@@ -32,7 +32,7 @@ function relabelChoiceButtons(document: Document): void {
     else setText(button, label);
     const accessible = text('common.choiceTap', { label });
     if (button.getAttribute('aria-label') !== accessible) button.setAttribute('aria-label', accessible);
-    button.classList.add(touchChoiceClass);
+    if (!button.classList.contains(touchChoiceClass)) button.classList.add(touchChoiceClass);
   }
 }
 
@@ -76,5 +76,5 @@ export function decorateResponseControls(document: Document, taskKey: string): v
   for (const marked of document.querySelectorAll(`.${unifiedResponseClass}`)) {
     if (!unified.has(marked)) marked.classList.remove(unifiedResponseClass);
   }
-  for (const button of unified) button.classList.add(unifiedResponseClass);
+  for (const button of unified) if (!button.classList.contains(unifiedResponseClass)) button.classList.add(unifiedResponseClass);
 }

@@ -34,7 +34,7 @@ export const taskSwitchingDriver: ReactionTimeDriver = {
     await enterParticipant(page, '#participantId', '#participantForm button[type="submit"]');
     // practice: each target is answered as soon as the response buttons open
     for (;;) {
-      const screen = await page.page.waitForFunction(
+      const screen = await page.frame.waitForFunction(
         () => (document.querySelector('#startFormal') ? 'summary' : document.querySelector('.response-key[data-response-side]:not([disabled])') ? 'target' : null),
         undefined,
         { polling: 'raf', timeout: 10_000 },

@@ -50,6 +50,8 @@ export const timeReproductionDriver: ReactionTimeDriver = {
   measures: 'hold',
   // the waiting prompt; it turns to the holding look at the press
   stimulus: '#stimulusOrb.is-reproduce',
+  // the frame that matters for presentation is the lit target's: the interval to reproduce starts with it
+  presented: '#stimulusOrb.is-target',
   stimulusCount: formalTrials,
   answer: (shown, by) => (by === 'key' ? { key: 'Space', holdMs: holdOf(shown.index) } : { tap: '#holdButton', holdMs: holdOf(shown.index) }),
   delayMs: [40, 160],

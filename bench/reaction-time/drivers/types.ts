@@ -4,7 +4,7 @@
  * A new reaction-time page joins by adding one module with a `ReactionTimeDriver` to this folder and listing it
  * in `index.ts`.
  */
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 /** A key the benchmark presses through the browser's input protocol: "Space", "Enter", or a letter or digit. */
 export type BenchKey = 'Space' | 'Enter' | string;
@@ -24,6 +24,10 @@ export interface ShownStimulus {
 /** The page as a driver handles it while bringing it to its measured trials. */
 export interface DriverPage {
   readonly page: Page;
+  /** the task page's own document: the page itself, or inside the app the task frame's */
+  readonly frame: Frame;
+  /** true when the page runs inside the app's task frame, decorated by the host */
+  readonly inApp: boolean;
   fill(selector: string, value: string): Promise<void>;
   click(selector: string): Promise<void>;
   waitFor(selector: string, timeoutMs?: number): Promise<void>;
@@ -51,6 +55,13 @@ export interface ReactionTimeDriver {
    * so the stimulus must show in full at once, without a transition)
    */
   readonly stimulus: string;
+  /**
+   * CSS selector of the element whose appearances the presentation figures time, when it is not the stimulus
+   * (the time reproduction page's lit target, say, whose answer comes at a later prompt)
+   */
+  readonly presented?: string;
+  /** measured inside the app's task frame, with the host's decoration, as the plan's task of this key */
+  readonly inApp?: { readonly taskKey: string };
   /** how many stimuli the measured part shows for `trials` answered trials (two-back: its buffer letters too) */
   stimulusCount(trials: number): number;
   /** the answer to one stimulus, by key or tap as the benchmark suggests (it alternates); null leaves it unanswered */
@@ -92,8 +103,15 @@ export function formalTimes(column: string, keep: (row: Record<string, unknown>)
       .map((row) => row[column] as number);
 }
 
-/** The entry form: the benchmark's participant id typed into `input`, then `submit` pressed. */
+/**
+ * The entry form: the benchmark's participant id typed into `input`, then `submit` pressed. Inside the app the
+ * host has hidden the field and written the player's name into it, and its guide keeps the submit button.
+ */
 export async function enterParticipant(page: DriverPage, input: string, submit: string): Promise<void> {
+  if (page.inApp) {
+    await page.click('.experiment-entry button[type="submit"]');
+    return;
+  }
   await page.fill(input, 'RT-BENCH');
   await page.click(submit);
 }

@@ -1,0 +1,102 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useTaskPageHarness } from './support/taskPage.ts';
+
+// The lit look of a stimulus whose look holds a wide blur or shadow is painted ahead of time on a layer of its
+// own (a pseudo-element kept composited) and only revealed at the onset: between the unlit and the lit state the
+// stimulus changes nothing that must be painted anew, only its opacity and its transform, and its lit layer
+// changes only its opacity. Read from the computed styles of the real task screens, each state put on a copy of
+// the stimulus beside the original.
+
+const harness = useTaskPageHarness();
+
+/** What a state change must leave alone: everything painted, as against what a compositor moves or fades. */
+const PAINTED = ['backgroundColor', 'backgroundImage', 'borderTopColor', 'borderTopWidth', 'boxShadow', 'color', 'filter'] as const;
+const COMPOSITED = ['opacity', 'transform'] as const;
+
+interface StateLook {
+  own: Record<string, string>;
+  layer: Record<string, string>;
+}
+
+/** The computed look of a copy of `selector` carrying `className`, and of the lit layer `pseudo` of `layerOf`'s copy. */
+function looksOf(page: Page, selector: string, layerOf: 'self' | 'parent', pseudo: '::before' | '::after', classNames: string[]): Promise<StateLook[]> {
+  return page.evaluate(
+    ({ selector, layerOf, pseudo, classNames, props }) => {
+      const original = document.querySelector(selector) as HTMLElement;
+      const pick = (style: CSSStyleDeclaration) => Object.fromEntries(props.map((prop) => [prop, String(style[prop as keyof CSSStyleDeclaration])]));
+      return classNames.map((className) => {
+        const holder = original.parentElement?.cloneNode(false) as HTMLElement;
+        const copy = original.cloneNode(true) as HTMLElement;
+        copy.removeAttribute('id');
+        copy.className = className;
+        holder.append(copy);
+        original.parentElement?.after(holder);
+        const layered = layerOf === 'self' ? copy : holder;
+        const look = { own: pick(getComputedStyle(copy)), layer: pick(getComputedStyle(layered, pseudo)) };
+        holder.remove();
+        return look;
+      });
+    },
+    { selector, layerOf, pseudo, classNames, props: [...PAINTED, ...COMPOSITED, 'willChange'] },
+  );
+}
+
+/** `repainted`: what the stimulus itself may change in its own small box (the orb's colour, say), beside moving and fading. */
+function expectCompositedOnset([unlit, lit]: StateLook[], repainted: readonly string[]): void {
+  for (const prop of PAINTED) if (!repainted.includes(prop)) expect(lit.own[prop], `the stimulus's ${prop}`).toBe(unlit.own[prop]);
+  expect(COMPOSITED.some((prop) => lit.own[prop] !== unlit.own[prop])).toBe(true);
+  // the lit layer holds its blur or shadow in both states, kept on a layer of its own, and only fades in
+  expect(lit.layer.boxShadow).not.toBe('none');
+  for (const prop of PAINTED) expect(lit.layer[prop], `the lit layer's ${prop}`).toBe(unlit.layer[prop]);
+  expect(unlit.layer.willChange).toContain('opacity');
+  expect([unlit.layer.opacity, lit.layer.opacity]).toEqual(['0', '1']);
+}
+
+describe('stimuli lit by composited layers', () => {
+  it.each([
+    {
+      name: 'simple reaction time: the dot and its halo',
+      directory: 'simple-reaction-time-experiment',
+      entry: 'input[name="participantId"]',
+      selector: '#stimulusDot',
+      layerOf: 'parent' as const,
+      pseudo: '::after' as const,
+      states: ['stimulus-dot', 'stimulus-dot is-active'],
+      repainted: [],
+    },
+    {
+      name: 'choice reaction time: the target tile and its tint and shadow',
+      directory: 'choice-reaction-time-experiment',
+      entry: '#participantId',
+      selector: '.choice-field .choice-target',
+      layerOf: 'self' as const,
+      pseudo: '::before' as const,
+      states: ['choice-target is-hidden', 'choice-target is-active'],
+      // the round badge inside takes the accent colour: a small box of its own
+      repainted: [],
+    },
+    {
+      name: "time reproduction: the target orb and its glow",
+      directory: 'time-reproduction-experiment',
+      entry: 'input[name="participantId"]',
+      selector: '#stimulusOrb',
+      layerOf: 'parent' as const,
+      pseudo: '::after' as const,
+      states: ['stimulus-orb is-ready', 'stimulus-orb is-target'],
+      // the orb's own colour marks the target, a small box; its glow is the layer's
+      repainted: ['backgroundColor'],
+    },
+  ])('$name', async ({ directory, entry, selector, layerOf, pseudo, states, repainted }) => {
+    const session = await harness.open({ directory, config: { practiceTrials: 1 } });
+    try {
+      await session.fill(entry, 'P-layers');
+      await session.tap('form[data-form="setup"] button[type="submit"]');
+      await session.page.locator(selector).first().waitFor({ state: 'attached' });
+      const looks = await looksOf(session.page, selector, layerOf, pseudo, states);
+      expectCompositedOnset(looks, repainted);
+    } finally {
+      await session.close();
+    }
+  });
+});
