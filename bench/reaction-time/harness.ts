@@ -56,7 +56,7 @@ interface ProbeSettings {
 
 interface ProbeRecord {
   armed: boolean;
-  onsets: { frame: number; text: string; className: string }[];
+  onsets: { frame: number; text: string; className: string; place: number }[];
   downs: { onset: number; type: string; time: number }[];
   ups: { onset: number; type: string; time: number }[];
   /** per appearance of the presented element: the start of the frame that drew it and that frame's presentation */
@@ -66,7 +66,7 @@ interface ProbeRecord {
 declare global {
   interface Window {
     __rtBenchProbe?: ProbeRecord;
-    __rtBenchShown?: (index: number, text: string, className: string) => Promise<void>;
+    __rtBenchShown?: (index: number, text: string, className: string, place: number) => Promise<void>;
   }
 }
 
@@ -122,11 +122,13 @@ function probeInit(settings: ProbeSettings): void {
     const element = document.querySelector(settings.stimulus);
     if (element && !showing && probe.armed) {
       const index = probe.onsets.length;
-      probe.onsets.push({ frame: Number.NaN, text: element.textContent ?? '', className: element.className });
+      const place = element.parentElement ? [...element.parentElement.children].indexOf(element) : 0;
+      probe.onsets.push({ frame: Number.NaN, text: element.textContent ?? '', className: element.className, place });
       // asked for in the same task that drew the stimulus (this runs as its microtask): the frame that paints it
       requestAnimationFrame((frameTime) => {
         probe.onsets[index].frame = frameTime;
-        void window.__rtBenchShown?.(index, probe.onsets[index].text, probe.onsets[index].className);
+        const { text, className, place: at } = probe.onsets[index];
+        void window.__rtBenchShown?.(index, text, className, at);
       });
     }
     showing = element !== null;
@@ -222,6 +224,7 @@ interface ShownNotice {
   index: number;
   text: string;
   className: string;
+  place: number;
 }
 
 export interface MeasureOptions {
@@ -276,8 +279,8 @@ export async function measure({ browser, server, appServer, driver, condition, t
 
     const notices: ShownNotice[] = [];
     let wake: (() => void) | undefined;
-    await page.exposeFunction('__rtBenchShown', (index: number, text: string, className: string) => {
-      notices.push({ index, text, className });
+    await page.exposeFunction('__rtBenchShown', (index: number, text: string, className: string, place: number) => {
+      notices.push({ index, text, className, place });
       wake?.();
     });
     const nextNotice = async (timeoutMs: number): Promise<ShownNotice> => {
@@ -330,7 +333,7 @@ export async function measure({ browser, server, appServer, driver, condition, t
       const notice = await nextNotice(15_000);
       if (notice.index !== index) throw new Error(`${driver.name} (${condition}): stimulus ${notice.index} came where ${index} was due`);
       const by: InputKind = answered.length % 2 === 0 ? 'key' : 'tap';
-      const shown: ShownStimulus = { index, text: notice.text, className: notice.className };
+      const shown: ShownStimulus = { index, text: notice.text, className: notice.className, place: notice.place };
       const answer = driver.answer(shown, by);
       if (!answer) continue;
       if ('tap' in answer) await boxOf(frame, answer.tap);

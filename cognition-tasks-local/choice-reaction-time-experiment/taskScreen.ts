@@ -158,12 +158,15 @@ function patch(parts: ShellParts, view: ShellView): void {
  * under the finger, with what the host made of them, stay the same elements). The caller has settled the
  * trial's timers, so the drawing leaves them alone.
  */
-export function renderTaskShell(page: ChoicePage): void {
+export function renderTaskShell(page: ChoicePage, { keepCopy = false }: { keepCopy?: boolean } = {}): void {
   if (!page.state.currentTrial) return;
   const view = viewOf(page);
   const app = page.screens.app;
   const parts = drawnShells.get(app);
   const current = app.querySelector(':scope > .task-shell');
-  if (parts && current === parts.section && parts.view.choices === view.choices) patch(parts, view);
-  else draw(page, view);
+  if (parts && current === parts.section && parts.view.choices === view.choices) {
+    // `keepCopy`: the copy block keeps its texts for now; the next drawing writes them
+    const { kicker, heading, hint } = parts.view;
+    patch(parts, keepCopy ? { ...view, kicker, heading, hint } : view);
+  } else draw(page, view);
 }

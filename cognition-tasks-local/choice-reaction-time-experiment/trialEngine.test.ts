@@ -63,14 +63,18 @@ describe('one trial on the display', () => {
     // drawn now, painted by the next frame
     const trial = page.state.currentTrial;
     expect(trial).not.toBeNull();
-    expect(stage()).toMatchObject({ heading: trial?.choice.key, hint: '请选择目标对应的按键', enabled: [true, true, true, true] });
+    // the frame that paints the target changes nothing else: the copy of the stimulus stage follows it
+    expect(stage()).toMatchObject({ heading: '+', hint: '请保持注视，目标即将出现', enabled: [true, true, true, true] });
     expect(litIndex()).toBe((trial?.choice.position ?? 0) - 1);
     display.frameDelayMs = 8;
     advance(8);
     const onset = page.state.stimulusOnsetPerformance as number;
     expect(onset).toBe(fixationStart + FIXATION_MS + 8);
+    expect(stage().heading).toBe('+');
+    advance(1);
+    expect(stage()).toMatchObject({ heading: trial?.choice.key, hint: '请选择目标对应的按键', enabled: [true, true, true, true] });
     // the target goes out 250 ms after the onset; heading and buttons stay until the window ends
-    advance(249);
+    advance(248);
     expect(litIndex()).toBeGreaterThanOrEqual(0);
     advance(1);
     expect(stage()).toMatchObject({ heading: trial?.choice.key, lit: [false, false, false, false], enabled: [true, true, true, true] });
@@ -121,8 +125,11 @@ describe('one trial on the display', () => {
     const drawn = page.state.stimulusDrawnPerformance as number;
     advance(12);
     key(target(page)?.code ?? '');
+    const answered = stage();
     advance(40);
     expect(lastRecord(page)).toMatchObject({ rt_ms: 12, stimulus_onset_performance_ms: Math.round(drawn), too_fast: true, error_type: 'too_fast' });
+    // the stimulus stage's copy, due after the painting frame, does not come back over the answer's screen
+    expect(stage()).toEqual(answered);
   });
 
   it('records a false start with another key: negative time from the scheduled onset, no onset', () => {

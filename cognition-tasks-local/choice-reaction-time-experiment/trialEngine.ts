@@ -105,9 +105,16 @@ export function createTrialEngine(page: ChoicePage) {
     if (!state.currentTrial || state.responseLocked) return;
     state.trialStage = 'stimulus';
     state.stimulusVisible = true;
-    renderTaskShell(page);
+    const trial = state.currentTrial;
+    // the frame that paints the target paints nothing else: a change of the copy's texts lays out and repaints the
+    // copy block (and wakes the host's decoration inside the app), which would hold that frame back from the
+    // screen, so the copy of the stimulus stage follows in a task after it
+    renderTaskShell(page, { keepCopy: true });
     stimulus.present((onset) => {
       state.stimulusOnsetPerformance = onset;
+      timers.setTimer(() => {
+        if (state.trialStage === 'stimulus' && state.currentTrial === trial) renderTaskShell(page);
+      }, 0);
       const { stimulusDisplayMode, stimulusDurationMs, responseWindowMs } = config();
       // a target shown as long as the window, or longer, stays lit until the timeout
       if (stimulusDisplayMode === 'timed' && stimulusDurationMs < responseWindowMs) timers.setTimer(unlightTarget, stimulus.remaining(stimulusDurationMs));

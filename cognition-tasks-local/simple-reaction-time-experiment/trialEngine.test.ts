@@ -65,13 +65,17 @@ describe('a visual trial', () => {
     expect(stage()).toBe('foreperiod');
     advance(1);
     expect([stage(), dotClass()]).toEqual(['stimulus', 'stimulus-dot is-active']);
-    expect(copy()).toEqual(['信号', '立即反应', '现在按空格键或点击按钮。']);
+    // the frame that paints the dot changes nothing else: the copy follows it
+    expect(copy()).toEqual(['准备', '等待信号', VISUAL_HINT]);
     advance(FRAME_MS);
     const onset = start + foreperiodMs + FRAME_MS;
     expect(page.state.stimulusOnsetPerformance).toBe(onset);
+    expect(copy()[0]).toBe('准备');
+    advance(1);
+    expect(copy()).toEqual(['信号', '立即反应', '现在按空格键或点击按钮。']);
 
     // the dot stays 200 ms from its painting frame
-    advance(199);
+    advance(198);
     expect(stage()).toBe('stimulus');
     advance(1);
     expect([stage(), dotClass()]).toEqual(['response_window', 'stimulus-dot']);
@@ -110,7 +114,12 @@ describe('a visual trial', () => {
     advance(2);
     space();
     expect(last(page)).toMatchObject({ rt_ms: 2, too_fast: 1, hit: 1, stimulus_onset_performance_ms: drawn });
-    advance(FRAME_MS + 2000);
+    // the signal's copy, due after the painting frame, does not overwrite the feedback
+    const feedback = copy();
+    advance(FRAME_MS);
+    expect(copy()).toEqual(feedback);
+    expect(feedback[0]).not.toBe('信号');
+    advance(2000);
     expect(page.state.records).toHaveLength(1);
   });
 

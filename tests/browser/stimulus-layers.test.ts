@@ -60,10 +60,12 @@ describe('stimuli lit by composited layers', () => {
       directory: 'simple-reaction-time-experiment',
       entry: 'input[name="participantId"]',
       selector: '#stimulusDot',
-      layerOf: 'parent' as const,
-      pseudo: '::after' as const,
+      layerOf: 'self' as const,
+      pseudo: '::before' as const,
       states: ['stimulus-dot', 'stimulus-dot is-active'],
       repainted: [],
+      // the dot fades and grows on a layer of its own
+      ownLayer: true,
     },
     {
       name: 'choice reaction time: the target tile and its tint and shadow',
@@ -81,13 +83,13 @@ describe('stimuli lit by composited layers', () => {
       directory: 'time-reproduction-experiment',
       entry: 'input[name="participantId"]',
       selector: '#stimulusOrb',
-      layerOf: 'parent' as const,
-      pseudo: '::after' as const,
+      layerOf: 'self' as const,
+      pseudo: '::before' as const,
       states: ['stimulus-orb is-ready', 'stimulus-orb is-target'],
       // the orb's own colour marks the target, a small box; its glow is the layer's
       repainted: ['backgroundColor'],
     },
-  ])('$name', async ({ directory, entry, selector, layerOf, pseudo, states, repainted }) => {
+  ])('$name', async ({ directory, entry, selector, layerOf, pseudo, states, repainted, ownLayer }: { directory: string; entry: string; selector: string; layerOf: 'self' | 'parent'; pseudo: '::before' | '::after'; states: string[]; repainted: string[]; ownLayer?: boolean }) => {
     const session = await harness.open({ directory, config: { practiceTrials: 1 } });
     try {
       await session.fill(entry, 'P-layers');
@@ -95,6 +97,7 @@ describe('stimuli lit by composited layers', () => {
       await session.page.locator(selector).first().waitFor({ state: 'attached' });
       const looks = await looksOf(session.page, selector, layerOf, pseudo, states);
       expectCompositedOnset(looks, repainted);
+      if (ownLayer) for (const look of looks) expect(look.own.willChange).toContain('opacity');
     } finally {
       await session.close();
     }

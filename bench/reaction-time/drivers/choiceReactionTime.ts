@@ -5,7 +5,13 @@ const MIN_TRIALS = 10;
 const MAX_TRIALS = 240;
 const formalTrials = (trials: number) => Math.min(MAX_TRIALS, Math.max(MIN_TRIALS, trials));
 
-const BUTTON_OF_KEY: Readonly<Record<string, string>> = { D: 'left_outer', F: 'left_inner', J: 'right_inner', K: 'right_outer' };
+// the four positions in the order of their tiles, each with its key and button
+const POSITIONS: readonly { key: string; button: string }[] = [
+  { key: 'd', button: 'left_outer' },
+  { key: 'f', button: 'left_inner' },
+  { key: 'j', button: 'right_inner' },
+  { key: 'k', button: 'right_outer' },
+];
 
 // One formal list of four-choice targets, each lit until it is answered with its own key or button. No practice
 // trial: the empty practice round passes at a pass accuracy of 0.
@@ -29,14 +35,14 @@ export const choiceReactionTimeDriver: ReactionTimeDriver = {
     practiceAnticipationLimit: 1,
     seedBase: 'rt-bench',
   }),
-  // the lit position; its text is the position's key letter
+  // the lit position, known by its tile's place: inside the app the host takes the key letters off the tiles
   stimulus: '.choice-field .choice-target.is-active',
   stimulusCount: formalTrials,
   answer: (shown, by) => {
-    const letter = shown.text.trim().toUpperCase();
-    const choice = BUTTON_OF_KEY[letter];
-    if (!choice) throw new Error(`no position answers the target "${shown.text}"`);
-    return by === 'key' ? { key: letter.toLowerCase() } : { tap: `.choice-button[data-choice-id="${choice}"]` };
+    const position = POSITIONS[shown.place];
+    const letter = shown.text.trim().toLowerCase();
+    if (!position || (letter !== '' && letter !== position.key)) throw new Error(`no position answers the target "${shown.text}" at place ${shown.place}`);
+    return by === 'key' ? { key: position.key } : { tap: `.choice-button[data-choice-id="${position.button}"]` };
   },
   delayMs: [40, 160],
   async prepare(page) {

@@ -19,6 +19,8 @@ export interface ShownStimulus {
   /** the text and the class of the element matched by `stimulus` */
   text: string;
   className: string;
+  /** its place among its parent's elements, from 0 */
+  place: number;
 }
 
 /** The page as a driver handles it while bringing it to its measured trials. */
