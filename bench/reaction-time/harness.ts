@@ -89,7 +89,12 @@ function probeInit(settings: ProbeSettings): void {
   // The presentation of a frame, as the browser reports it through Element Timing: a one-character text marked
   // `elementtiming`, put into the document in the same task as the presented element, is first painted in the
   // frame that paints that element. It goes under the root element, outside the body, so that no observer of
-  // the page's body (the app's host has one) wakes for it.
+  // the page's body (the app's host has one) wakes for it. It stands where the presented element showed the
+  // last time at the same place: the browser redraws one rectangle around all that a frame changed, and a
+  // marker away from the stimulus (in a corner, say) would make every measured frame, the bare page's too,
+  // redraw the screen between the two. The place is measured after the frame, never in it, so no layout moves
+  // out of the frame. (Put below the page in paint order, with a negative z-index, it made every frame redraw
+  // the whole screen.)
   // the Element Timing name of the marker drawn with appearance i is this prefix and i (defined here: this
   // function runs in the page, without the module around it)
   const MARK_PREFIX = 'rt-bench-shown-';
@@ -101,15 +106,26 @@ function probeInit(settings: ProbeSettings): void {
       show.presented = entry.presentationTime && entry.presentationTime > 0 ? entry.presentationTime : (entry.renderTime ?? Number.NaN);
     }
   }).observe({ type: 'element', buffered: true });
+  // the centre of the presented element's box, by its place among its parent's elements (choice tiles differ)
+  const spots = new Map<number, { x: number; y: number }>();
+  const placeOf = (element: Element) => (element.parentElement ? [...element.parentElement.children].indexOf(element) : 0);
+  const noteSpot = (element: Element) => {
+    window.setTimeout(() => {
+      if (!element.isConnected) return;
+      const box = element.getBoundingClientRect();
+      if (box.width > 0 && box.height > 0) spots.set(placeOf(element), { x: window.scrollX + box.left + box.width / 2, y: window.scrollY + box.top + box.height / 2 });
+    }, 30);
+  };
   let mark: HTMLElement | null = null;
-  const drawMark = () => {
+  const drawMark = (presented: Element) => {
     const index = probe.shows.length;
     probe.shows.push({ frame: Number.NaN, presented: Number.NaN });
+    const spot = spots.get(placeOf(presented)) ?? { x: window.innerWidth / 2, y: window.innerHeight / 2 };
     mark = document.createElement('span');
     mark.setAttribute('elementtiming', `${MARK_PREFIX}${index}`);
     mark.setAttribute('aria-hidden', 'true');
     mark.textContent = '.';
-    mark.style.cssText = 'position:absolute;right:0;bottom:0;font:10px/1 sans-serif;color:#000;pointer-events:none;';
+    mark.style.cssText = `position:absolute;left:${Math.round(spot.x)}px;top:${Math.round(spot.y)}px;font:10px/1 sans-serif;color:#000;pointer-events:none;`;
     document.documentElement.appendChild(mark);
     requestAnimationFrame((frameTime) => {
       probe.shows[index].frame = frameTime;
@@ -122,7 +138,7 @@ function probeInit(settings: ProbeSettings): void {
     const element = document.querySelector(settings.stimulus);
     if (element && !showing && probe.armed) {
       const index = probe.onsets.length;
-      const place = element.parentElement ? [...element.parentElement.children].indexOf(element) : 0;
+      const place = placeOf(element);
       probe.onsets.push({ frame: Number.NaN, text: element.textContent ?? '', className: element.className, place });
       // asked for in the same task that drew the stimulus (this runs as its microtask): the frame that paints it
       requestAnimationFrame((frameTime) => {
@@ -133,7 +149,11 @@ function probeInit(settings: ProbeSettings): void {
     }
     showing = element !== null;
     const presented = settings.presented === settings.stimulus ? element : document.querySelector(settings.presented);
-    if (presented && !presenting && probe.armed) drawMark();
+    if (presented && !presenting) {
+      // practice trials teach the marker its places before the measured ones
+      noteSpot(presented);
+      if (probe.armed) drawMark(presented);
+    }
     if (!presented && mark) {
       mark.remove();
       mark = null;

@@ -103,3 +103,37 @@ describe('stimuli lit by composited layers', () => {
     }
   });
 });
+
+describe('the frame that lights the simple reaction time dot', () => {
+  it('shows the dot whole at once while its wide halo comes in over the following frames', async () => {
+    const session = await harness.open({ directory: 'simple-reaction-time-experiment', config: { practiceTrials: 1 } });
+    try {
+      await session.fill('input[name="participantId"]', 'P-halo');
+      await session.tap('form[data-form="setup"] button[type="submit"]');
+      await session.page.locator('#stimulusDot').waitFor({ state: 'attached' });
+      // a copy of the unlit dot beside the original, its style settled, is lit the way the page lights its dot
+      const lit = await session.page.evaluate(async () => {
+        const original = document.querySelector('#stimulusDot') as HTMLElement;
+        const copy = original.cloneNode(true) as HTMLElement;
+        copy.removeAttribute('id');
+        copy.className = 'stimulus-dot';
+        original.after(copy);
+        const halo = () => Number(getComputedStyle(copy, '::before').opacity);
+        const dot = () => Number(getComputedStyle(copy).opacity);
+        const before = { dot: dot(), halo: halo() };
+        copy.className = 'stimulus-dot is-active';
+        const atOnset = { dot: dot(), halo: halo() };
+        await new Promise((done) => setTimeout(done, 300));
+        const settled = { dot: dot(), halo: halo() };
+        copy.remove();
+        return { before, atOnset, settled };
+      });
+      expect(lit.before).toEqual({ dot: 0, halo: 0 });
+      // the onset frame draws the dot's own box: the signal is whole, its halo not yet begun
+      expect(lit.atOnset).toEqual({ dot: 1, halo: 0 });
+      expect(lit.settled).toEqual({ dot: 1, halo: 1 });
+    } finally {
+      await session.close();
+    }
+  });
+});
