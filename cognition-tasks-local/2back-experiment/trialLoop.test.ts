@@ -82,6 +82,37 @@ describe('two-back trial loop', () => {
     expect(page.state.records[0]).toMatchObject({ trial_type: 'buffer', response: '', rt_ms: '', correct: '', timeout: '', too_fast: '' });
   });
 
+  it('lets the frame that paints a letter draw the letter alone: progress, note and the buttons\' open look follow it', () => {
+    const page = start(SHORT, { frameLatencyMs: 8 });
+    enter();
+    // each buffer trial's window counts from its letter's frame, 8 ms after its drawing
+    vi.advanceTimersByTime(2 * (TRIAL_MS + 8) - 1);
+    const progress = () => app().querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress');
+    const dimmed = () => [...app().querySelectorAll('button[data-response]')].map((b) => b.classList.contains('is-opening'));
+    const bufferProgress = progress();
+    // the first scored letter is drawn; its frame has not come yet
+    vi.advanceTimersByTime(1);
+    const trial = page.state.currentTrial!;
+    expect(trial.isBuffer).toBe(false);
+    expect(text('.stimulus')).toBe(trial.stimulus);
+    expect(buttonsDisabled()).toEqual([false, false]);
+    expect(dimmed()).toEqual([true, true]);
+    expect(progress()).toBe(bufferProgress);
+    expect(text('.trial-note')).toBe('请记住这个字母，本试次无需作答');
+    // the painting frame, then the task after it
+    vi.advanceTimersByTime(8);
+    expect(dimmed()).toEqual([true, true]);
+    vi.advanceTimersByTime(1);
+    expect(dimmed()).toEqual([false, false]);
+    expect(progress()).not.toBe(bufferProgress);
+    expect(text('.trial-note')).toBe('');
+    // the buttons answered all along; the answer counts from the painting frame
+    vi.advanceTimersByTime(391);
+    tap(correct(trial.isTarget));
+    vi.advanceTimersByTime(SHORT.responseWindowMs);
+    expect(page.state.records.at(-1)).toMatchObject({ stimulus: trial.stimulus, rt_ms: 392, correct: true });
+  });
+
   it('counts a response after the letter has gone with its full time, and only the first one', () => {
     const page = start();
     enter();

@@ -92,10 +92,14 @@ export function createTrialLoop(page: TwoBackPage, showEntry: () => void) {
     state.trialFeedback = '';
     state.trialFeedbackKind = '';
     state.responseLocked = trial.isBuffer;
-    trialScreen.render(view(true));
-    // The onset is the frame that paints the letter; both timers are armed on that frame and count from it.
+    trialScreen.render(view(true), { atOnset: true });
+    // The onset is the frame that paints the letter; both timers are armed on that frame and count from it, and
+    // the rest of the screen follows in a task after it.
     page.stimulus.present((onset) => {
       state.trialOnset = onset;
+      timers.setTimer(() => {
+        if (state.currentTrial === trial) trialScreen.render(view(page.stimulus.remaining(config().stimulusMs) > 0));
+      }, 0);
       timers.setTimer(() => trialScreen.render(view(false)), page.stimulus.remaining(config().stimulusMs));
       timers.setTimer(finishTrial, page.stimulus.remaining(config().responseWindowMs));
     });

@@ -1,4 +1,4 @@
-import { createPressFilter, escapeHtml, formalProgressBadge, inputTime, type Screens } from '../page-skeleton.ts';
+import { createPressFilter, escapeHtml, formalProgressBadge, inputTime, setButtonsOpen, type Screens } from '../page-skeleton.ts';
 import { pageText } from './pageTexts.ts';
 import type { TwoBackPhase } from './trialGeneration.ts';
 import type { TwoBackResponse } from './trialRecord.ts';
@@ -99,13 +99,13 @@ export function createTrialScreen(screens: Screens, onResponse: (response: TwoBa
     shown = view;
   }
 
-  function patch(current: Parts, before: TrialView, view: TrialView): void {
+  function patch(current: Parts, before: TrialView, view: TrialView, atOnset: boolean): void {
     if (before.progress !== view.progress) current.progress?.style.setProperty('--progress', `${view.progress}%`);
     if (before.stimulusVisible !== view.stimulusVisible || before.letter !== view.letter) {
       current.stimulus.className = view.stimulusVisible ? 'stimulus' : 'fixation';
       current.stimulus.textContent = view.stimulusVisible ? view.letter : '+';
     }
-    if (before.buttonsDisabled !== view.buttonsDisabled) for (const button of current.buttons) button.disabled = view.buttonsDisabled;
+    setButtonsOpen(current.buttons, !view.buttonsDisabled, { atOnset });
     if (current.note && (before.note !== view.note || before.noteKind !== view.noteKind)) {
       current.note.textContent = view.note;
       current.note.classList.toggle('ok', view.noteKind === 'ok');
@@ -118,11 +118,17 @@ export function createTrialScreen(screens: Screens, onResponse: (response: TwoBa
     start(series: SeriesFrame, view: TrialView): void {
       mount(series, view);
     },
-    /** Shows a later moment of the series; nothing once another screen has replaced the trial screen. */
-    render(view: TrialView): void {
+    /**
+     * Shows a later moment of the series; nothing once another screen has replaced the trial screen. `atOnset`:
+     * the drawing that shows a letter changes nothing else that shows (the progress and the feedback line keep
+     * what they show, buttons that open keep their dimmed look, though they answer), so the frame that paints
+     * the letter draws its box alone; the next drawing, in a task after that frame, writes the rest.
+     */
+    render(view: TrialView, { atOnset = false }: { atOnset?: boolean } = {}): void {
       if (!parts || !shown || !parts.section.isConnected) return;
-      patch(parts, shown, view);
-      shown = view;
+      const drawn = atOnset ? { ...view, progress: shown.progress, note: shown.note, noteKind: shown.noteKind } : view;
+      patch(parts, shown, drawn, atOnset);
+      shown = drawn;
     },
   };
 }

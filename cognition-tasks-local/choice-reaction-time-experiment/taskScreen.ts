@@ -1,4 +1,4 @@
-import { escapeHtml } from '../page-skeleton.ts';
+import { escapeHtml, setButtonsOpen } from '../page-skeleton.ts';
 import { activeChoices, type Choice } from './choiceConfig.ts';
 import type { ChoicePage, ChoiceReactionTimeState } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
@@ -127,7 +127,7 @@ function draw(page: ChoicePage, view: ShellView): void {
 }
 
 /** Writes into the drawn screen what differs from what it showed: the same markup a new drawing would give. */
-function patch(parts: ShellParts, view: ShellView): void {
+function patch(parts: ShellParts, view: ShellView, atOnset: boolean): void {
   const before = parts.view;
   if (before.share !== view.share && parts.progress) {
     parts.progress.style.setProperty('--progress', `${view.share}%`);
@@ -147,7 +147,7 @@ function patch(parts: ShellParts, view: ShellView): void {
     const target = parts.targets[index];
     if (target && className !== before.targets[index]) target.className = className;
   });
-  if (before.answerable !== view.answerable) for (const button of parts.buttons) button.disabled = !view.answerable;
+  setButtonsOpen(parts.buttons, view.answerable, { atOnset });
   parts.view = view;
 }
 
@@ -158,15 +158,16 @@ function patch(parts: ShellParts, view: ShellView): void {
  * under the finger, with what the host made of them, stay the same elements). The caller has settled the
  * trial's timers, so the drawing leaves them alone.
  */
-export function renderTaskShell(page: ChoicePage, { keepCopy = false }: { keepCopy?: boolean } = {}): void {
+export function renderTaskShell(page: ChoicePage, { atOnset = false }: { atOnset?: boolean } = {}): void {
   if (!page.state.currentTrial) return;
   const view = viewOf(page);
   const app = page.screens.app;
   const parts = drawnShells.get(app);
   const current = app.querySelector(':scope > .task-shell');
   if (parts && current === parts.section && parts.view.choices === view.choices) {
-    // `keepCopy`: the copy block keeps its texts for now; the next drawing writes them
+    // `atOnset`: the drawing that lights the target changes nothing else that shows: the copy block keeps its
+    // texts and buttons that open keep their dimmed look for now (they answer already); the next drawing writes them
     const { kicker, heading, hint } = parts.view;
-    patch(parts, keepCopy ? { ...view, kicker, heading, hint } : view);
+    patch(parts, atOnset ? { ...view, kicker, heading, hint } : view, atOnset);
   } else draw(page, view);
 }

@@ -116,6 +116,9 @@ export function mouseClick(choiceId: string): void {
   mouse('click', target);
 }
 
+/** which buttons, open or not, still show their dimmed look for the onset frame */
+export const dimmedWhileOpen = () => [...app().querySelectorAll('.choice-button')].map((element) => element.classList.contains('is-opening'));
+
 export const stage = () => ({
   heading: text('.stage-copy h2'),
   hint: text('#stageHint'),

@@ -12,6 +12,7 @@ import {
   button,
   click,
   clock,
+  dimmedWhileOpen,
   display,
   enter,
   key,
@@ -63,16 +64,20 @@ describe('one trial on the display', () => {
     // drawn now, painted by the next frame
     const trial = page.state.currentTrial;
     expect(trial).not.toBeNull();
-    // the frame that paints the target changes nothing else: the copy of the stimulus stage follows it
+    // the frame that paints the target changes nothing else: the copy of the stimulus stage and the open
+    // buttons' brighter look follow it (the buttons answer already)
     expect(stage()).toMatchObject({ heading: '+', hint: '请保持注视，目标即将出现', enabled: [true, true, true, true] });
+    expect(dimmedWhileOpen()).toEqual([true, true, true, true]);
     expect(litIndex()).toBe((trial?.choice.position ?? 0) - 1);
     display.frameDelayMs = 8;
     advance(8);
     const onset = page.state.stimulusOnsetPerformance as number;
     expect(onset).toBe(fixationStart + FIXATION_MS + 8);
     expect(stage().heading).toBe('+');
+    expect(dimmedWhileOpen()).toEqual([true, true, true, true]);
     advance(1);
     expect(stage()).toMatchObject({ heading: trial?.choice.key, hint: '请选择目标对应的按键', enabled: [true, true, true, true] });
+    expect(dimmedWhileOpen()).toEqual([false, false, false, false]);
     // the target goes out 250 ms after the onset; heading and buttons stay until the window ends
     advance(248);
     expect(litIndex()).toBeGreaterThanOrEqual(0);

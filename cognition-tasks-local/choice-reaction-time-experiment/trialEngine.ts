@@ -107,9 +107,9 @@ export function createTrialEngine(page: ChoicePage) {
     state.stimulusVisible = true;
     const trial = state.currentTrial;
     // the frame that paints the target paints nothing else: a change of the copy's texts lays out and repaints the
-    // copy block (and wakes the host's decoration inside the app), which would hold that frame back from the
-    // screen, so the copy of the stimulus stage follows in a task after it
-    renderTaskShell(page, { keepCopy: true });
+    // copy block (and wakes the host's decoration inside the app), and the buttons' brighter look redraws the
+    // whole pad, which would hold that frame back from the screen, so both follow in a task after it
+    renderTaskShell(page, { atOnset: true });
     stimulus.present((onset) => {
       state.stimulusOnsetPerformance = onset;
       timers.setTimer(() => {

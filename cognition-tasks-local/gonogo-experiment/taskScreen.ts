@@ -83,15 +83,17 @@ function updatePart(section: HTMLElement, selector: string, markup: string): voi
  * `renderExperiment`: a new task screen when none is showing; otherwise only the top bar, the stage and the
  * note are brought to their new versions, so the section, the badge and the response button stay the same
  * elements and a finger resting on the button keeps its target. The button is never disabled, only marked
- * while presses count for nothing.
+ * while presses count for nothing. `atOnset`: the drawing that shows a stimulus brings the stage alone, so the
+ * frame that paints the stimulus draws the stage's box and not the top bar and the note above and below it;
+ * the next drawing, in a task after that frame, brings them.
  */
-export function renderExperiment(page: GoNoGoPage): void {
+export function renderExperiment(page: GoNoGoPage, { atOnset = false }: { atOnset?: boolean } = {}): void {
   const { app } = page.screens;
   const section = app.querySelector<HTMLElement>(':scope > .task-screen');
   if (section) {
-    updatePart(section, '.test-topbar', topbarMarkup(page));
+    if (!atOnset) updatePart(section, '.test-topbar', topbarMarkup(page));
     updatePart(section, '.stimulus-stage', stageMarkup(page.state));
-    updatePart(section, '.trial-note', noteMarkup(page.state));
+    if (!atOnset) updatePart(section, '.trial-note', noteMarkup(page.state));
   } else {
     // the caller has already settled the timers of the sequence that this screen starts
     page.screens.show(screenMarkup(page), { keepTimers: true });

@@ -157,8 +157,10 @@ describe('trials', () => {
     expect(note()).toEqual({ text: '符号还未出现，请勿提前按键或快速连点。', className: 'trial-note bad' });
     advance(TIMING.feedbackMs - 100);
     expect(page.state.currentTrialIndex).toBe(index + 1);
-    // the next symbol is up: the hint that it has not appeared is gone with the stimulus frame
+    // the next symbol is up: the hint that it has not appeared is gone right after the stimulus frame (the frame
+    // that paints the symbol draws the stage alone)
     expect(stageState()).toBe('stimulus');
+    advance(1);
     expect(note()).toEqual({ text: '', className: 'trial-note' });
   });
 
@@ -352,6 +354,10 @@ describe('task screen', () => {
     enter();
     expect($('.progress')?.style.getPropertyValue('--progress')).toBe('0%');
     advance(TIMING.practiceLeadIn);
+    // the frame that paints the first symbol draws the stage alone; the top bar follows it
+    expect($('.stimulus-card')).not.toBeNull();
+    expect($('.progress')?.style.getPropertyValue('--progress')).toBe('0%');
+    advance(1);
     expect($('.progress')?.style.getPropertyValue('--progress')).toBe(`${100 / 8}%`);
     expect(text('.practice-rule')).toBe('规则：看到 <B> → 按键；看到 & → 不按键');
     expect(app().querySelector('b')).toBeNull();

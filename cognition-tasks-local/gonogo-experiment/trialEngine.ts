@@ -83,11 +83,16 @@ export function createTrialEngine(page: GoNoGoPage) {
     // the early-press hint says the symbol is not there yet: it ends when the symbol shows
     if (state.practiceOperationHint === practiceHintText('gonogo_practice_early')) state.practiceOperationHint = '';
     state.trialDisplay = 'stimulus';
-    renderExperiment(page);
-    // the onset is the frame that paints the stimulus; both timers are armed on that frame and count from it
+    renderExperiment(page, { atOnset: true });
+    // the onset is the frame that paints the stimulus; both timers are armed on that frame and count from it, and
+    // the rest of the screen follows in a task after it
     const { stimulusMs, responseWindowMs } = config();
+    const trial = state.currentTrial;
     page.stimulus.present((onset) => {
       state.trialOnset = onset;
+      timers.setTimer(() => {
+        if (state.currentTrial === trial) renderExperiment(page);
+      }, 0);
       timers.setTimer(() => {
         if (state.trialDisplay !== 'stimulus') return;
         state.trialDisplay = 'blank';

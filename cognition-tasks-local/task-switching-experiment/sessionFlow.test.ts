@@ -131,11 +131,18 @@ describe('task switching trial', () => {
       [...trial.stimulus].map((character) => [character, `stimulus-token ${/[A-Za-z]/.test(character) ? 'letter' : 'digit'}`]),
     );
     expect($('.stimulus-card')?.classList.contains('visible')).toBe(true);
-    expect(text('.stage-hint')).toBe('请作答');
+    // the frame that paints the target changes nothing else: the hint and the open buttons' look follow it
+    const dimmed = () => [...app().querySelectorAll('.response-key')].map((button) => button.classList.contains('is-opening'));
+    expect(text('.stage-hint')).toBe('请准备');
     expect($<HTMLButtonElement>('.response-key.left')?.disabled).toBe(false);
+    expect(dimmed()).toEqual([true, true]);
     advance(FRAME_MS);
+    expect(dimmed()).toEqual([true, true]);
+    advance(1);
+    expect(text('.stage-hint')).toBe('请作答');
+    expect(dimmed()).toEqual([false, false]);
     // the key went down 35 ms before its listener ran: 250 − 35 ms after the painting frame
-    advance(250);
+    advance(249);
     expect(key(keyFor(trial.expectedSide), { agoMs: 35 })).toBe(true);
     const row = page()!.state.records[0];
     expect(row).toMatchObject({ rt_ms: 215, correct: true, responded: true, error_type: 'correct', response_source: 'keyboard' });

@@ -104,10 +104,14 @@ export function createTrialEngine(page: TaskSwitchingPage, showEntry: () => void
     if (!stillCurrent(trial)) return;
     state.targetVisible = true;
     state.responseLocked = false;
-    screen.patch(view());
+    screen.patch(view(), { atOnset: true });
     page.stimulus.present((onset) => {
       if (!stillCurrent(trial)) return;
       state.targetOnset = onset;
+      // the rest of the screen follows the frame that painted the target
+      timers.setTimer(() => {
+        if (stillCurrent(trial)) screen.patch(view());
+      }, 0);
       timers.setTimer(() => finishTrial(TIMEOUT_RESULT), page.stimulus.remaining(config().responseWindowMs));
     });
     state.targetOnset = page.stimulus.onset;

@@ -1,4 +1,4 @@
-import { escapeHtml, formalProgressBadge, type Screens } from '../page-skeleton.ts';
+import { escapeHtml, formalProgressBadge, setButtonsOpen, type Screens } from '../page-skeleton.ts';
 import { pageText } from './pageTexts.ts';
 import type { FeedbackKind } from './pageState.ts';
 import { RESPONSE_SIDES, TASKS, type Side, type TaskId } from './taskSwitchingConfig.ts';
@@ -79,6 +79,8 @@ interface Parts {
 export function createTrialScreen(screens: Screens) {
   let parts: Parts | null = null;
   let shown: TrialView | null = null;
+  // whether the hint shown is the one for a visible target
+  let hintForTarget = false;
 
   return {
     /** Replaces the page's content with the screen of a new trial. */
@@ -93,19 +95,26 @@ export function createTrialScreen(screens: Screens) {
         buttons: [...section.querySelectorAll<HTMLButtonElement>('button[data-response-side]')],
       };
       shown = view;
+      hintForTarget = view.targetVisible;
     },
-    /** Shows a later moment of the same trial; nothing once another screen has replaced the task screen. */
-    patch(view: TrialView): void {
+    /**
+     * Shows a later moment of the same trial; nothing once another screen has replaced the task screen.
+     * `atOnset`: the drawing that shows the target changes nothing else that shows (the hint keeps its text,
+     * buttons that open keep their dimmed look, though they answer), so the frame that paints the target draws
+     * the card alone; the next drawing, in a task after that frame, writes the rest.
+     */
+    patch(view: TrialView, { atOnset = false }: { atOnset?: boolean } = {}): void {
       if (!parts || !shown || !parts.section.isConnected) return;
       const before = shown;
-      if (before.targetVisible !== view.targetVisible || before.stimulus !== view.stimulus) {
-        if (parts.card) {
-          parts.card.innerHTML = stimulusCardContent(view);
-          parts.card.classList.toggle('visible', view.targetVisible);
-        }
-        if (parts.hint) parts.hint.textContent = stageHint(view.targetVisible);
+      if ((before.targetVisible !== view.targetVisible || before.stimulus !== view.stimulus) && parts.card) {
+        parts.card.innerHTML = stimulusCardContent(view);
+        parts.card.classList.toggle('visible', view.targetVisible);
       }
-      if (before.buttonsDisabled !== view.buttonsDisabled) for (const button of parts.buttons) button.disabled = view.buttonsDisabled;
+      if (!atOnset && parts.hint && hintForTarget !== view.targetVisible) {
+        parts.hint.textContent = stageHint(view.targetVisible);
+        hintForTarget = view.targetVisible;
+      }
+      setButtonsOpen(parts.buttons, !view.buttonsDisabled, { atOnset });
       if (parts.note && (before.note !== view.note || before.noteKind !== view.noteKind)) {
         parts.note.textContent = view.note;
         parts.note.classList.toggle('ok', view.noteKind === 'ok');

@@ -88,13 +88,18 @@ export function createTaskScreen(page: TimeReproductionPage) {
       setMeter(0);
     },
 
-    /** `updateStage` */
-    update(view: StageView): void {
+    /**
+     * `updateStage`. `atOnset`: the drawing that lights the orb leaves the copy's texts as they are, so the frame
+     * that paints the lit orb draws the orb alone; the next drawing, in a task after that frame, writes them.
+     */
+    update(view: StageView, { atOnset = false }: { atOnset?: boolean } = {}): void {
       const current = showing();
       if (!current) return;
-      writeText(current.kicker, view.kicker ?? '');
-      writeText(current.title, view.title ?? '');
-      writeText(current.hint, view.hint ?? '');
+      if (!atOnset) {
+        writeText(current.kicker, view.kicker ?? '');
+        writeText(current.title, view.title ?? '');
+        writeText(current.hint, view.hint ?? '');
+      }
       const orbClass = `stimulus-orb is-${view.orb ?? 'idle'}`;
       if (current.orb.className !== orbClass) current.orb.className = orbClass;
       const holding = view.holding === true;

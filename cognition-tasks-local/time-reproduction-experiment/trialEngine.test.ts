@@ -66,10 +66,13 @@ describe('the stages of a trial', () => {
     expect(stage()).toBe('ready');
     advance(1);
     expect([stage(), orb()]).toEqual(['target', 'stimulus-orb is-target']);
-    expect(copy()).toEqual(['目标时距', '观察', '圆点熄灭后，请在心里保持这个时长。']);
+    // the frame that paints the lit orb draws the orb alone: the copy of the lit stage follows it
+    expect(copy()).toEqual(['准备', '请保持注视', '请注视中央圆点，亮起到熄灭之间的时长就是目标时距。']);
     // the onset is the frame that paints the lit orb; the dark comes 1000 ms after it
     const onset = started + 500 + FRAME_MS;
-    advance(FRAME_MS + 999);
+    advance(FRAME_MS + 1);
+    expect(copy()).toEqual(['目标时距', '观察', '圆点熄灭后，请在心里保持这个时长。']);
+    advance(998);
     expect(stage()).toBe('target');
     advance(1);
     expect(now()).toBe(onset + 1000);

@@ -154,10 +154,14 @@ export function createTrialEngine(page: TimeReproductionPage, frames: FrameSourc
     const trial = state.currentTrial;
     if (state.trialStage !== 'ready' || !trial) return;
     state.trialStage = 'target';
-    screen.update(stageViews.target());
+    screen.update(stageViews.target(), { atOnset: true });
     page.stimulus.present((onset) => {
       if (state.trialStage !== 'target') return;
       state.targetOnsetPerformance = onset;
+      // the copy of the lit stage follows the frame that painted the orb
+      timers.setTimer(() => {
+        if (state.trialStage === 'target' && state.currentTrial === trial) screen.update(stageViews.target());
+      }, 0);
       timers.setTimer(showRetentionInterval, page.stimulus.remaining(trial.targetDurationMs));
     });
     state.targetOnsetPerformance = page.stimulus.onset;

@@ -137,3 +137,39 @@ describe('the frame that lights the simple reaction time dot', () => {
     }
   });
 });
+
+describe('response buttons opened at an onset', () => {
+  // they answer from the onset but keep the dimmed look of a closed button until the drawing after the onset
+  // frame, so that frame draws the stimulus alone; their pressed and open looks are otherwise unchanged
+  it.each([
+    { directory: 'choice-reaction-time-experiment', button: 'choice-button' },
+    { directory: '2back-experiment', button: 'response-btn' },
+    { directory: 'task-switching-experiment', button: 'response-key' },
+  ])('$directory: an opening button looks like a closed one, an open one as before', async ({ directory, button }) => {
+    const session = await harness.open({ directory });
+    try {
+      await session.page.locator('#app button').first().waitFor();
+      const opacities = await session.page.evaluate((className) => {
+        const look = (setup: (element: HTMLButtonElement) => void) => {
+          const element = document.createElement('button');
+          element.className = className;
+          setup(element);
+          document.getElementById('app')?.append(element);
+          const opacity = getComputedStyle(element).opacity;
+          element.remove();
+          return opacity;
+        };
+        return {
+          closed: look((element) => (element.disabled = true)),
+          opening: look((element) => element.classList.add('is-opening')),
+          open: look(() => undefined),
+        };
+      }, button);
+      expect(Number(opacities.closed)).toBeLessThan(1);
+      expect(opacities.opening).toBe(opacities.closed);
+      expect(opacities.open).toBe('1');
+    } finally {
+      await session.close();
+    }
+  });
+});
