@@ -104,34 +104,66 @@ describe('stimuli lit by composited layers', () => {
   });
 });
 
-describe('the frame that lights the simple reaction time dot', () => {
-  it('shows the dot whole at once while its wide halo comes in over the following frames', async () => {
-    const session = await harness.open({ directory: 'simple-reaction-time-experiment', config: { practiceTrials: 1 } });
+describe('the frame that lights a stimulus', () => {
+  // The stimulus itself is whole on the frame that paints its onset; what only decorates it (a wide halo, a glow,
+  // a growth) comes in over the following frames, so that frame draws the stimulus's own box alone. A copy of
+  // the unlit stimulus beside the original, its style settled, is lit the way the page lights it.
+  it.each([
+    {
+      name: 'simple reaction time: the dot whole at once, its wide halo coming in',
+      directory: 'simple-reaction-time-experiment',
+      selector: '#stimulusDot',
+      states: ['stimulus-dot', 'stimulus-dot is-active'],
+      before: { opacity: 0, haloOpacity: 0 },
+      atOnset: { opacity: 1, haloOpacity: 0 },
+      settled: { opacity: 1, haloOpacity: 1 },
+    },
+    {
+      name: 'time reproduction: the orb lit at once, its growth and glow coming in',
+      directory: 'time-reproduction-experiment',
+      selector: '#stimulusOrb',
+      states: ['stimulus-orb is-ready', 'stimulus-orb is-target'],
+      before: { background: 'rgb(225, 230, 235)', scale: 1, haloOpacity: 0 },
+      atOnset: { background: 'rgb(255, 213, 74)', scale: 1, haloOpacity: 0 },
+      settled: { background: 'rgb(255, 213, 74)', scale: 1.08, haloOpacity: 1 },
+    },
+  ])('$name', async ({ directory, selector, states, before, atOnset, settled }) => {
+    const session = await harness.open({ directory, config: { practiceTrials: 1 } });
     try {
-      await session.fill('input[name="participantId"]', 'P-halo');
+      await session.fill('input[name="participantId"]', 'P-onset');
       await session.tap('form[data-form="setup"] button[type="submit"]');
-      await session.page.locator('#stimulusDot').waitFor({ state: 'attached' });
-      // a copy of the unlit dot beside the original, its style settled, is lit the way the page lights its dot
-      const lit = await session.page.evaluate(async () => {
-        const original = document.querySelector('#stimulusDot') as HTMLElement;
-        const copy = original.cloneNode(true) as HTMLElement;
-        copy.removeAttribute('id');
-        copy.className = 'stimulus-dot';
-        original.after(copy);
-        const halo = () => Number(getComputedStyle(copy, '::before').opacity);
-        const dot = () => Number(getComputedStyle(copy).opacity);
-        const before = { dot: dot(), halo: halo() };
-        copy.className = 'stimulus-dot is-active';
-        const atOnset = { dot: dot(), halo: halo() };
-        await new Promise((done) => setTimeout(done, 300));
-        const settled = { dot: dot(), halo: halo() };
-        copy.remove();
-        return { before, atOnset, settled };
-      });
-      expect(lit.before).toEqual({ dot: 0, halo: 0 });
-      // the onset frame draws the dot's own box: the signal is whole, its halo not yet begun
-      expect(lit.atOnset).toEqual({ dot: 1, halo: 0 });
-      expect(lit.settled).toEqual({ dot: 1, halo: 1 });
+      await session.page.locator(selector).waitFor({ state: 'attached' });
+      const keys = Object.keys(before);
+      const looks = await session.page.evaluate(
+        async ({ selector, states, keys }) => {
+          const original = document.querySelector(selector) as HTMLElement;
+          const copy = original.cloneNode(true) as HTMLElement;
+          copy.removeAttribute('id');
+          copy.className = states[0];
+          original.after(copy);
+          const look = () => {
+            const own = getComputedStyle(copy);
+            const all: Record<string, string | number> = {
+              opacity: Number(own.opacity),
+              background: own.backgroundColor,
+              scale: own.transform === 'none' ? 1 : new DOMMatrixReadOnly(own.transform).a,
+              haloOpacity: Number(getComputedStyle(copy, '::before').opacity),
+            };
+            return Object.fromEntries(keys.map((key) => [key, all[key]]));
+          };
+          const unlit = look();
+          copy.className = states[1];
+          const onset = look();
+          await new Promise((done) => setTimeout(done, 400));
+          const later = look();
+          copy.remove();
+          return { unlit, onset, later };
+        },
+        { selector, states, keys },
+      );
+      expect(looks.unlit).toEqual(before);
+      expect(looks.onset).toEqual(atOnset);
+      expect(looks.later).toEqual(settled);
     } finally {
       await session.close();
     }

@@ -4,7 +4,7 @@
 // The rewrite happens once per entry screen and signature (task, parameters, language).
 import { appLanguage } from '../../core/language';
 import { setText } from '../decoration/domText';
-import { guideStyleId, guideStyleSheet } from './guideStyleSheet';
+import { guideShownClass, guideStyleId, guideStyleSheet } from './guideStyleSheet';
 import type { PlanParameters } from './planParameters';
 import { buildTaskGuide } from './taskGuide';
 import { mountTouchDemo } from './touchDemo';
@@ -36,6 +36,13 @@ function paragraph(document: Document, className: string, text: string): HTMLPar
 
 /** Rewrites the entry screen into the guide, or releases the guide when the entry screen is gone. */
 export function renderTaskGuide(document: Document, taskKey: string, parameters: PlanParameters): void {
+  rewriteEntry(document, taskKey, parameters);
+  const shown = document.querySelector(`.experiment-entry.${guideRewriteClass}`) !== null;
+  const { classList } = document.documentElement;
+  if (classList.contains(guideShownClass) !== shown) classList.toggle(guideShownClass, shown);
+}
+
+function rewriteEntry(document: Document, taskKey: string, parameters: PlanParameters): void {
   const root = document.querySelector('.experiment-entry');
   if (!root) {
     forget(document);

@@ -4,7 +4,15 @@
 
 export const guideStyleId = 'task-introduction-style';
 
+/**
+ * On the root while it holds the rewritten entry screen (set by the guide's rewrite). A class, not a `:has()`
+ * test of the root: the browser checks such a test again for every node any screen puts into the document,
+ * and restyles the root, the body and the shell in the very frame that paints a stimulus.
+ */
+export const guideShownClass = 'standalone-vemo-guide-shown';
+
 const guide = 'html.standalone-vemo-guide';
+const shown = `${guide}.${guideShownClass}`;
 const entry = `${guide} .experiment-entry.pad-task-introduction`;
 const compactLandscape = '(orientation: landscape) and (min-width: 700px) and (max-height: 900px)';
 const narrowViewport = '(max-width: 760px)';
@@ -16,10 +24,10 @@ ${guide} {
   --guide-font: "PingFang SC", "Microsoft YaHei", "Noto Sans CJK SC", system-ui, sans-serif;
   --guide-panel-height: calc(100dvh - 84px);
 }
-${guide}:has(.pad-task-introduction), ${guide}:has(.pad-task-introduction) body {
+${shown}, ${shown} body {
   background: var(--guide-canvas); color: var(--guide-ink); font-family: var(--guide-font); font-size: 16px; line-height: 1.6;
 }
-${guide}:has(.pad-task-introduction) .app-shell {
+${shown} .app-shell {
   box-sizing: border-box; min-height: 100dvh; padding: 60px 24px 24px; display: block; align-items: start;
 }
 ${entry} {
@@ -122,8 +130,8 @@ ${entry} .demo-selection-copy { fill: #fff; font-weight: 700; }
 ${entry} .demo-tracking-area { fill: #f8faf8; stroke: var(--guide-line); stroke-width: 2; }
 
 @media ${compactLandscape} {
-  ${guide}:has(.pad-task-introduction), ${guide}:has(.pad-task-introduction) body { height: auto; overflow: auto; }
-  ${guide}:has(.pad-task-introduction) .app-shell { padding-top: 56px; min-height: 0; }
+  ${shown}, ${shown} body { height: auto; overflow: auto; }
+  ${shown} .app-shell { padding-top: 56px; min-height: 0; }
   ${entry} { gap: 20px; height: calc(100dvh - 72px); }
   ${entry} .entry-card { padding: 20px; }
 }

@@ -212,6 +212,19 @@ describe('the guide screen', () => {
     expect(document.querySelectorAll('.task-touch-demo')).toHaveLength(1);
   });
 
+  it('marks the root with a class while the rewritten entry shows, and clears it once another screen replaced it', () => {
+    const shown = () => document.documentElement.classList.contains('standalone-vemo-guide-shown');
+    showScreen(document, entryScreens['two-back']);
+    decorate('two-back');
+    expect(shown()).toBe(true);
+    showScreen(document, '<section class="task-shell"><div class="stage"></div></section>');
+    decorate('two-back');
+    expect(shown()).toBe(false);
+    // the guide's sheet tests that class, never the root with :has(), which the browser would test again for
+    // every node a stimulus puts into the document
+    expect(document.getElementById('task-introduction-style')?.textContent).not.toMatch(/(html|body)[^{},]*:has\(/);
+  });
+
   it('leaves an entry screen without its instruction block as the page drew it, participant field still hidden', () => {
     showScreen(document, '<section class="setup-layout experiment-entry"><div class="entry-hero"><h1>任务</h1></div><form class="entry-card"><input id="participantId" required /><button type="submit">开始练习</button></form></section>');
     decorate('bart');

@@ -39,7 +39,9 @@ export const timeReproductionDriver: ReactionTimeDriver = {
       practiceDurationsMs: `${MIN_DURATION_MS}ms`,
       practiceTrials: 1,
       practicePassMeanAbsErrorRate: 2,
-      readyMs: 100,
+      // long enough for the progress bar's 180 ms transition from the trial's start to end before the target
+      // lights, as with the page's 700 ms default: a shorter one has the bar's width animating through the lit frame
+      readyMs: 300,
       retentionMs: 100,
       itiMs: 200,
       feedbackMode: 'none',
