@@ -274,7 +274,7 @@ describe('time reproduction page alone in Chromium', () => {
     }
   });
 
-  it('lights the target orb and puts it out at once: the frames that start and end the lit interval show it in full', async () => {
+  it('lights the target orb and puts it out at once: the frame that starts the lit interval shows its colour in full, the one that ends it the dark orb', async () => {
     const session = await harness.open({
       directory,
       config: { ...shortConfig, practiceTrials: 1, practiceDurationsMs: '400ms' },
@@ -312,9 +312,15 @@ describe('time reproduction page alone in Chromium', () => {
       const states = frames.map((frame) => frame.state.replace('stimulus-orb ', ''));
       const lit = states.indexOf('is-target');
       expect(states.slice(lit - 1, lit + 3)).toEqual(['is-ready', 'is-target', 'is-idle', 'is-reproduce']);
-      // the lit orb differs from the unlit ones, and the painting frames of its onset and its end show the end state
+      // the lit orb differs from the unlit ones; the painting frame of its onset shows the lit colour (its growth
+      // and glow come in over the following frames), that of its end the dark orb whole
       expect(frames[lit].settled).not.toBe(frames[lit - 1].settled);
-      for (const frame of frames.slice(lit, lit + 2)) expect(frame.shown, frame.state).toBe(frame.settled);
+      const colour = (look: string) => look.split(' | ')[0];
+      const opacity = (look: string) => look.split(' | ')[3];
+      expect(colour(frames[lit].shown)).toBe(colour(frames[lit].settled));
+      expect(colour(frames[lit].shown)).not.toBe(colour(frames[lit - 1].settled));
+      expect(opacity(frames[lit].shown)).toBe(opacity(frames[lit].settled));
+      expect(frames[lit + 1].shown, frames[lit + 1].state).toBe(frames[lit + 1].settled);
     } finally {
       await session.close();
     }
