@@ -99,8 +99,11 @@ interface TrialState {
 }
 
 function readTrial(frame: FrameLocator): Promise<TrialState> {
-  // A short wait: the page's frame goes once the host takes over.
-  return frame.locator('body').evaluate((body) => {
+  // A short wait: the page's frame goes once the host takes over. The frame that paints a letter shows the
+  // letter alone, and the progress of its trial follows in a task after that frame: the screen is read once a
+  // frame and a task have passed, so that letter and progress belong to the same trial.
+  return frame.locator('body').evaluate(async (body) => {
+    await new Promise<void>((settled) => requestAnimationFrame(() => setTimeout(settled, 0)));
     const bar = body.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
     const button = body.querySelector<HTMLButtonElement>('.response-btn[data-response="same"]');
     return {

@@ -158,21 +158,31 @@ describe.each<Language>(['zh', 'en'])('touch wording inside the app on a phone (
     const early = language === 'zh' ? '符号还未出现，请勿提前点击或快速连点。' : 'The next symbol has not appeared. Do not tap early or repeatedly.';
     await expect.poll(() => notice.textContent(), { timeout: 3000 }).toBe(early);
     await screenshot(app.page, `gonogo-early-${language}`);
-    // the first painted frame of the next symbol carries no word of the hint any more
+    // the hint stays until the next symbol shows and goes right after the frame that paints it (that frame
+    // draws the stage alone; the note and the host's notice follow in a task after it)
     const atNextSymbol = await frame.locator('body').evaluate(
       (body) =>
-        new Promise<{ note: string; notice: string | null }>((resolveLook) => {
+        new Promise<{ before: string; note: string; notice: string | null }>((resolveLook) => {
+          let before = '';
           const look = () => {
-            if (!body.querySelector('.stimulus-stage.stimulus')) return requestAnimationFrame(look);
-            const shown = body.querySelector<HTMLElement>('.standalone-vemo-floating-notice');
-            resolveLook({
-              note: body.querySelector('.trial-note')?.textContent ?? '',
-              notice: shown && !shown.hidden ? (shown.textContent ?? '') : null,
-            });
+            if (!body.querySelector('.stimulus-stage.stimulus')) {
+              before = body.querySelector('.trial-note')?.textContent ?? '';
+              return requestAnimationFrame(look);
+            }
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const shown = body.querySelector<HTMLElement>('.standalone-vemo-floating-notice');
+                resolveLook({
+                  before,
+                  note: body.querySelector('.trial-note')?.textContent ?? '',
+                  notice: shown && !shown.hidden ? (shown.textContent ?? '') : null,
+                });
+              }, 0),
+            );
           };
           look();
         }),
     );
-    expect(atNextSymbol).toEqual({ note: '', notice: null });
+    expect(atNextSymbol).toEqual({ before: expect.stringContaining(language === 'zh' ? '符号还未出现' : 'The next symbol has not appeared'), note: '', notice: null });
   });
 });
