@@ -47,6 +47,17 @@ const shortChoiceConfig = {
 };
 
 /** Boxes of the notice and of what it must leave visible, read in the task page the moment the notice shows. */
+/** A fresh player whose plan starts with `taskKey` signs in on a phone and starts the page from its entry screen. */
+async function startTaskOnPhone(taskKey: string, config: Record<string, unknown>, language?: (typeof languages)[number]) {
+  const run = await playerWithShortTask(harness.server, taskKey, config, { first: true });
+  const app = await harness.open('/login', language ? { language, viewport: phone } : { viewport: phone });
+  await app.signIn(run.account);
+  await app.waitForPath(`/task/${taskKey}`, 15_000);
+  const frame = taskFrame(app.page);
+  await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
+  return { app, frame };
+}
+
 async function noticeAndNeighbours(frame: FrameLocator) {
   return frame.locator('body').evaluate(() => {
     const box = (element: Element | null) => {
@@ -72,12 +83,7 @@ async function noticeAndNeighbours(frame: FrameLocator) {
 
 describe('transient notices on a phone', () => {
   it.each(languages)('the choice reaction time trial notice leaves the header, the stage label and the buttons visible (%s)', async (language) => {
-    const run = await playerWithShortTask(harness.server, 'choice-reaction-time', shortChoiceConfig, { first: true });
-    const app = await harness.open('/login', { language, viewport: phone });
-    await app.signIn(run.account);
-    await app.waitForPath('/task/choice-reaction-time', 15_000);
-    const frame = taskFrame(app.page);
-    await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
+    const { app, frame } = await startTaskOnPhone('choice-reaction-time', shortChoiceConfig, language);
 
     // The first lit target: tap its button, then read the boxes while the notice shows.
     await frame.locator('.choice-target.is-active').waitFor({ timeout: 10_000 });
@@ -110,12 +116,7 @@ describe('transient notices on a phone', () => {
 describe('the page kit\'s practice notice on a phone', () => {
   it.each(languages)('stays in the band below the header when a tracking trial ends without a selection (%s)', async (language) => {
     const shortMot = { objectCount: 6, targetCounts: [2], practiceTrials: 2, targetCueMs: 600, trackingDurationMs: 1500, selectionWindowMs: 1500, seedBase: 'notice-mot-test' };
-    const run = await playerWithShortTask(harness.server, 'mot', shortMot, { first: true });
-    const app = await harness.open('/login', { language, viewport: phone });
-    await app.signIn(run.account);
-    await app.waitForPath('/task/mot', 15_000);
-    const frame = taskFrame(app.page);
-    await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
+    const { app, frame } = await startTaskOnPhone('mot', shortMot, language);
     // no selection: the trial times out and the kit says what to do next time
     await frame.locator('.practice-operation-notice').waitFor({ timeout: 15_000 });
     const boxes = await frame.locator('body').evaluate(() => {
@@ -140,12 +141,7 @@ const taskKeys = ['two-back', 'bart', 'choice-reaction-time', 'go-nogo', 'mot', 
 
 describe('the band kept for the notice on a phone', () => {
   it.each(taskKeys)('leaves every control and stimulus of the %s task screen whole below it', async (taskKey) => {
-    const run = await playerWithShortTask(harness.server, taskKey, {}, { first: true });
-    const app = await harness.open('/login', { viewport: phone });
-    await app.signIn(run.account);
-    await app.waitForPath(`/task/${taskKey}`, 15_000);
-    const frame = taskFrame(app.page);
-    await frame.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
+    const { app, frame } = await startTaskOnPhone(taskKey, {});
     await frame.locator('.standalone-vemo-product-chrome:not([hidden])').waitFor();
     await app.page.waitForTimeout(1000);
     const layout = await frame.locator('body').evaluate(() => {
