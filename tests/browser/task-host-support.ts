@@ -100,17 +100,26 @@ interface TrialState {
 
 function readTrial(frame: FrameLocator): Promise<TrialState> {
   // A short wait: the page's frame goes once the host takes over. The frame that paints a letter shows the
-  // letter alone, and the progress of its trial follows in a task after that frame: the screen is read once a
-  // frame and a task have passed, so that letter and progress belong to the same trial.
+  // letter alone, and the progress of its trial follows in a task after that frame: the screen is read after
+  // a frame and a task have passed, twice, and taken only when both readings agree (a reading between a
+  // letter's drawing and the task after its frame pairs the new letter with the trial before).
   return frame.locator('body').evaluate(async (body) => {
-    await new Promise<void>((settled) => requestAnimationFrame(() => setTimeout(settled, 0)));
-    const bar = body.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
-    const button = body.querySelector<HTMLButtonElement>('.response-btn[data-response="same"]');
-    return {
-      progress: bar === '' ? null : parseFloat(bar),
-      letter: body.querySelector('.stimulus-area .stimulus')?.textContent ?? null,
-      answerable: button !== null && !button.disabled,
+    const settled = () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0))));
+    const read = () => {
+      const bar = body.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
+      const button = body.querySelector<HTMLButtonElement>('.response-btn[data-response="same"]');
+      return {
+        progress: bar === '' ? null : parseFloat(bar),
+        letter: body.querySelector('.stimulus-area .stimulus')?.textContent ?? null,
+        answerable: button !== null && !button.disabled,
+      };
     };
+    await settled();
+    const first = read();
+    await settled();
+    const second = read();
+    const agree = first.progress === second.progress && first.letter === second.letter;
+    return agree ? second : { ...second, progress: null };
   }, undefined, { timeout: 500 });
 }
 
