@@ -27,6 +27,7 @@ export * from './skeleton/pageControls.ts';
 export * from './skeleton/pressFilter.ts';
 export * from './skeleton/buttonPresses.ts';
 export * from './skeleton/openingButtons.ts';
+export * from './skeleton/strayCaret.ts';
 export * from './skeleton/eventListeners.ts';
 export * from './skeleton/practiceKit.ts';
 export * from './skeleton/pageContext.ts';

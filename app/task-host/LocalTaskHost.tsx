@@ -10,6 +10,7 @@ import type { PlanTask } from '../core/plan';
 import { handleFrameLoad, readPracticeSnapshot, taskPageFailedToLoad, whenPressReleased, type BridgeDecoration, type BridgeHandlers } from './bridge/taskBridge';
 import { TaskFrameOverlay, type TaskFeedbackProps } from './frame/TaskFrameOverlay';
 import { TaskFrameController, type TaskFrameServices } from './frame/taskFrameLifecycle';
+import { keepNoStrayCaret } from './frame/strayCaret';
 import { localTaskUrl } from './model/localTaskAdapters';
 // Registers the touch presentation's steps in the decoration pass before any frame loads.
 import './presentation';
@@ -58,6 +59,7 @@ export function LocalTaskFrame({ task, developerPreview = false, onDeveloperPrev
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+  useEffect(() => keepNoStrayCaret(document), []);
 
   if (!controller.readyToShow(context)) {
     return <main className="center-screen status-text">{t('app.loading')}</main>;

@@ -106,6 +106,22 @@ function probeInit(settings: ProbeSettings): void {
       show.presented = entry.presentationTime && entry.presentationTime > 0 ? entry.presentationTime : (entry.renderTime ?? Number.NaN);
     }
   }).observe({ type: 'element', buffered: true });
+  // The start of the next frame on this document's clock. Inside the app's task frame the browser hands frame
+  // callbacks times counted from a zero of their own, a millisecond or more before the clock's; the top
+  // document's frame times agree with its clock, and its callbacks run first in the same frame.
+  const atFrameStart = (callback: (frameTime: number) => void) => {
+    let top: Window | null = null;
+    try {
+      top = window.top && window.top !== window && Number.isFinite(window.top.performance.timeOrigin) ? window.top : null;
+    } catch {
+      top = null;
+    }
+    let topStart = Number.NaN;
+    top?.requestAnimationFrame((time) => {
+      topStart = time + (top as Window).performance.timeOrigin - performance.timeOrigin;
+    });
+    requestAnimationFrame((frameTime) => callback(Number.isFinite(topStart) ? topStart : frameTime));
+  };
   // the centre of the presented element's box, by its place among its parent's elements (choice tiles differ)
   const spots = new Map<number, { x: number; y: number }>();
   const placeOf = (element: Element) => (element.parentElement ? [...element.parentElement.children].indexOf(element) : 0);
@@ -127,7 +143,7 @@ function probeInit(settings: ProbeSettings): void {
     mark.textContent = '.';
     mark.style.cssText = `position:absolute;left:${Math.round(spot.x)}px;top:${Math.round(spot.y)}px;font:10px/1 sans-serif;color:#000;pointer-events:none;`;
     document.documentElement.appendChild(mark);
-    requestAnimationFrame((frameTime) => {
+    atFrameStart((frameTime) => {
       probe.shows[index].frame = frameTime;
     });
   };
@@ -141,7 +157,7 @@ function probeInit(settings: ProbeSettings): void {
       const place = placeOf(element);
       probe.onsets.push({ frame: Number.NaN, text: element.textContent ?? '', className: element.className, place });
       // asked for in the same task that drew the stimulus (this runs as its microtask): the frame that paints it
-      requestAnimationFrame((frameTime) => {
+      atFrameStart((frameTime) => {
         probe.onsets[index].frame = frameTime;
         const { text, className, place: at } = probe.onsets[index];
         void window.__rtBenchShown?.(index, text, className, at);

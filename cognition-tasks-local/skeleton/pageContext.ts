@@ -2,6 +2,8 @@ import { createConfigStore, type ConfigStore } from './config.ts';
 import { createPracticeKit, type PracticeKit, type PracticeKitOptions } from './practiceKit.ts';
 import { createScreens, pageRoot, type Screens } from './screens.ts';
 import { browserFrameSource, createStimulusClock, type FrameSource, type StimulusClock } from './stimulusTiming.ts';
+import { settleHoverAfterChanges } from './hoverSettling.ts';
+import { keepNoStrayCaret } from './strayCaret.ts';
 import { createTimerList, type TimerList, type TimerListOptions } from './timers.ts';
 
 /** Everything a page's screens and its trial code share: one record, made once at start-up. */
@@ -52,7 +54,8 @@ export function createPageContext<S, C extends object>(options: PageContextOptio
   const { storageKey, defaults, normalize, taskKey, state } = options;
   const config = createConfigStore({ storageKey, defaults, normalize });
   config.loadConfig();
-  const stimulus = createStimulusClock(options.frames ?? browserFrameSource(options.clock));
+  const frames = options.frames ?? browserFrameSource(options.clock);
+  const stimulus = createStimulusClock(frames);
   const pageBeforeClear = options.timers?.beforeClear;
   // the painting frame of a stimulus is pending work like a timeout: a screen change must not let it arm the
   // timers of a trial that is gone
@@ -64,11 +67,14 @@ export function createPageContext<S, C extends object>(options: PageContextOptio
     },
   });
   const clock = options.clock ?? (() => performance.now());
+  const root = options.root ?? pageRoot();
+  keepNoStrayCaret(root.ownerDocument);
+  settleHoverAfterChanges(root, (callback) => void frames.request(callback));
   return {
     state,
     config,
     timers,
-    screens: createScreens(options.root ?? pageRoot(), timers),
+    screens: createScreens(root, timers),
     kit: createPracticeKit({ ...options.practiceKit, taskKey }),
     clock,
     stimulus,

@@ -1,3 +1,4 @@
+import { dropStrayCaret } from './strayCaret.ts';
 import type { TimerList } from './timers.ts';
 
 export interface ScreenOptions {
@@ -15,6 +16,8 @@ export function createScreens(app: HTMLElement, timers: TimerList) {
     show(markup: string, options: ScreenOptions = {}): HTMLElement {
       if (!options.keepTimers) timers.clearTimers();
       app.innerHTML = markup;
+      // a field the old screen had focused leaves its caret behind when it goes
+      dropStrayCaret(app.ownerDocument);
       return app;
     },
   };

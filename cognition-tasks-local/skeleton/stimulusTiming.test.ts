@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualFrames as scriptedFrames } from './scriptedFrames.ts';
-import { browserFrameSource, createStimulusClock, inputTime } from './stimulusTiming.ts';
+import { browserFrameSource, createDisplayFrames, createStimulusClock, inputTime } from './stimulusTiming.ts';
 
 const at = (timeStamp: number) => ({ timeStamp });
 
@@ -137,6 +137,76 @@ describe('browser frames', () => {
     const clock = createStimulusClock(browserFrameSource(() => 5000));
     clock.present();
     expect(clock.onset).toBe(5000);
+  });
+});
+
+/**
+ * A window with a display: `frame(start)` runs the callbacks asked for, handing each the frame's start counted
+ * from this window's frame-time zero, which lies `frameZeroBefore` ms before its clock's zero (`timeOrigin`).
+ */
+function displayWindow(timeOrigin: number, frameZeroBefore = 0, top?: unknown) {
+  let queued: FrameRequestCallback[] = [];
+  const view = {
+    performance: { timeOrigin },
+    requestAnimationFrame(callback: FrameRequestCallback) {
+      queued.push(callback);
+      return queued.length;
+    },
+    cancelAnimationFrame: () => undefined,
+    top: undefined as unknown,
+    /** runs this frame's callbacks; `start` on the epoch's clock */
+    frame(start: number) {
+      const now = queued;
+      queued = [];
+      for (const callback of now) callback(start - timeOrigin + frameZeroBefore);
+    },
+  };
+  view.top = top ?? view;
+  return view;
+}
+const asWindow = (view: unknown) => view as Window;
+
+describe('display frames inside a frame of the page', () => {
+  it.each([
+    { name: 'a top-level page takes its own frame times', framed: false },
+    { name: 'a page in a frame of the same origin gets the top document’s frame start on its own clock', framed: true },
+  ])('$name', ({ framed }) => {
+    const top = displayWindow(1_000_000);
+    // the framed page's clock starts 25 ms after the top's; its frame times count from 1.7 ms before that
+    const page = framed ? displayWindow(1_000_025, 1.7, top) : top;
+    const starts: number[] = [];
+    createDisplayFrames(asWindow(page)).request((start) => starts.push(start));
+    top.frame(1_000_500);
+    if (framed) page.frame(1_000_500);
+    // the frame began 500 ms after the top's clock's zero: on the page's own clock that is 475 ms
+    expect(starts).toEqual([framed ? 475 : 500]);
+  });
+
+  it('keeps the last shift for a frame in which the top document asked nothing, and trusts its own times across origins', () => {
+    const top = displayWindow(1_000_000);
+    const page = displayWindow(1_000_025, 1.7, top);
+    const frames = createDisplayFrames(asWindow(page));
+    const starts: number[] = [];
+    frames.request((start) => starts.push(start));
+    top.frame(1_000_500);
+    page.frame(1_000_500);
+    frames.request((start) => starts.push(start));
+    // the top's frame callbacks never ran for this one (it was throttled, say)
+    page.frame(1_000_600);
+    expect(starts.map((start) => Number(start.toFixed(6)))).toEqual([475, 575]);
+
+    const crossOrigin = displayWindow(2_000_025, 1.7);
+    Object.defineProperty(crossOrigin, 'top', {
+      get: () => ({
+        get performance(): never {
+          throw new DOMException('Blocked a frame from accessing a cross-origin frame', 'SecurityError');
+        },
+      }),
+    });
+    const own: number[] = [];
+    createDisplayFrames(asWindow(crossOrigin)).request((start) => own.push(start));
+    crossOrigin.frame(2_000_525);
+    expect(own).toEqual([500 + 1.7]);
   });
 });
 

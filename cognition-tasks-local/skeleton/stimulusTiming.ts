@@ -15,16 +15,57 @@ export interface FrameSource {
   cancel(id: number): void;
 }
 
+/** The top window when this document runs in a frame of the same origin, else null. */
+function sameOriginTop(view: Window): Window | null {
+  try {
+    const top = view.top;
+    if (!top || top === view) return null;
+    // reading another origin's clock throws
+    return Number.isFinite(top.performance.timeOrigin) ? top : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The browser's frames. With a clock of its own (a test's), a frame's time is read from that clock when its
- * callback runs, since the browser's frame timestamps belong to `performance.now()`.
+ * Asks for the next display frame; the callback gets that frame's start on this document's `performance.now()`
+ * clock, the clock of input events. Inside a frame the browser counts the frame times it hands a document from a
+ * zero of their own, a millisecond or more (constant for one load of the framed page) before the document's
+ * clock's, so every onset would come early and every reaction time long by that much; the top document's frame
+ * times and clock agree. So in a frame of the same origin the frame's start is taken from the top document's
+ * callback for the same frame (the top document's callbacks run first), moved onto this document's clock; the
+ * last shift found stands in for a frame in which the top's callback did not run.
+ */
+export function createDisplayFrames(view: Window = window): Pick<FrameSource, 'request' | 'cancel'> {
+  let shift = 0;
+  return {
+    request(callback) {
+      const top = sameOriginTop(view);
+      if (!top) return view.requestAnimationFrame(callback);
+      let topStart = Number.NaN;
+      top.requestAnimationFrame((time) => {
+        topStart = time + top.performance.timeOrigin - view.performance.timeOrigin;
+      });
+      return view.requestAnimationFrame((frameTime) => {
+        if (Number.isFinite(topStart)) shift = topStart - frameTime;
+        callback(frameTime + shift);
+      });
+    },
+    cancel: (id) => view.cancelAnimationFrame(id),
+  };
+}
+
+/**
+ * The browser's frames (`createDisplayFrames`). With a clock of its own (a test's), a frame's time is read from
+ * that clock when its callback runs, since the browser's frame times belong to `performance.now()`.
  */
 export function browserFrameSource(clock?: () => number): FrameSource {
   const now = clock ?? (() => performance.now());
+  const display = createDisplayFrames();
   return {
     now,
-    request: (callback) => window.requestAnimationFrame((frameTime) => callback(clock ? clock() : frameTime)),
-    cancel: (id) => window.cancelAnimationFrame(id),
+    request: (callback) => display.request((frameTime) => callback(clock ? clock() : frameTime)),
+    cancel: display.cancel,
   };
 }
 

@@ -1,4 +1,4 @@
-import type { FrameSource } from './stimulusTiming.ts';
+import { createDisplayFrames, type FrameSource } from './stimulusTiming.ts';
 
 /**
  * A page's list of pending timeouts: every screen change cancels it, so no timeout of an earlier screen fires
@@ -25,10 +25,7 @@ export interface TimerList {
 export function createTimerList(options: TimerListOptions = {}): TimerList {
   const ids: number[] = [];
   let frameId: number | undefined;
-  const frames = options.frames ?? {
-    request: (callback: (time: number) => void) => window.requestAnimationFrame(callback),
-    cancel: (id: number) => window.cancelAnimationFrame(id),
-  };
+  const frames = options.frames ?? createDisplayFrames();
 
   function cancelFrame(): void {
     if (frameId !== undefined) frames.cancel(frameId);
