@@ -70,12 +70,37 @@ async function playSimpleReactionTime(page: Page): Promise<{ practiceRounds: num
   return { practiceRounds: played.practiceRounds, formalTaps: played.formal.filter(({ tapped }) => tapped).length };
 }
 
+/**
+ * Inside the task frame, for each lit dot: the start of the frame that paints it, on the frame's own clock (that of
+ * its input events), read from the top document's callback for the same frame. The browser hands the framed
+ * document frame times of its own that lie a millisecond or more early.
+ */
+function noteFrameStartsOfLitDots(): void {
+  if (window.top === window || !window.location.pathname.includes('simple-reaction-time-experiment')) return;
+  const top = window.top as Window;
+  const starts: number[] = [];
+  (window as unknown as { __litDotFrames: number[] }).__litDotFrames = starts;
+  let lit = false;
+  new MutationObserver(() => {
+    const now = document.querySelector('#stimulusDot.is-active') !== null;
+    if (now && !lit) {
+      let topStart = Number.NaN;
+      top.requestAnimationFrame((time) => {
+        topStart = time + top.performance.timeOrigin - performance.timeOrigin;
+      });
+      requestAnimationFrame(() => starts.push(topStart));
+    }
+    lit = now;
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
 describe('the simple reaction time task in the app', () => {
   it('plays by taps inside the frame and leaves one completed result on the server', { timeout: 90_000 }, async () => {
     const run = await playerWithShortTask(harness.server, 'simple-reaction-time', shortConfig, { first: true });
     expect(run.taskKeys[0]).toBe('simple-reaction-time');
     const next = run.taskKeys[1];
     const app = await harness.open('/login');
+    await app.context.addInitScript(noteFrameStartsOfLitDots);
     await app.signIn(run.account);
     await app.waitForPath('/task/simple-reaction-time', 15_000);
 
@@ -100,6 +125,7 @@ describe('the simple reaction time task in the app', () => {
 
     const played = await playSimpleReactionTime(app.page);
     expect(played.formalTaps).toBe(10);
+    const litDotFrames = await frame.locator('body').evaluate(() => (window as unknown as { __litDotFrames: number[] }).__litDotFrames);
     const title = app.page.locator('.result-overlay .result-saved-title');
     await expect.poll(() => title.textContent(), { timeout: 15_000 }).toBe('任务完成，数据已保存');
 
@@ -135,6 +161,13 @@ describe('the simple reaction time task in the app', () => {
         hit: 1,
       });
       expect(trial.rt_ms, `trial ${index + 1}`).toBeGreaterThanOrEqual(reactionMs);
+    });
+    // Each onset is the start of the frame that lit the dot, on the clock of the taps (the last ten lit dots are
+    // the formal ones), and each time counts from it.
+    const formalFrames = litDotFrames.slice(-10);
+    trials.forEach((trial, index) => {
+      expect(Math.abs(trial.stimulus_onset_performance_ms - formalFrames[index]), `onset of trial ${index + 1}`).toBeLessThan(0.01);
+      expect(Math.abs(trial.rt_ms - (trial.response_performance_ms - trial.stimulus_onset_performance_ms)), `trial ${index + 1}`).toBeLessThanOrEqual(0.5);
     });
     const valid = trials.filter((trial) => trial.valid_response === 1).map((trial) => trial.rt_ms as number).sort((a, b) => a - b);
     const median = valid.length % 2 ? valid[(valid.length - 1) / 2] : (valid[valid.length / 2 - 1] + valid[valid.length / 2]) / 2;
