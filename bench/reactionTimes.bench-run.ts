@@ -29,9 +29,13 @@ const measured = drivers.filter(
   (driver) => picked.length === 0 || driver.name.startsWith('reference') || picked.some((part) => driver.name.includes(part)),
 );
 const CONDITIONS: readonly Condition[] = ['idle', 'busy'];
+// Time enough for every measurement of the run (each page's beside a bare page's): a default run of 100 trials a
+// page takes about half an hour, twice a fixed limit of 15 minutes.
+const MEASUREMENTS = measured.reduce((count, driver) => count + (driver === referenceDriver ? 1 : 2), 0) * CONDITIONS.length;
+const RUN_TIMEOUT_MS = MEASUREMENTS * (60_000 + TRIALS * 1_500);
 
 describe('reaction-time benchmark', () => {
-  it(`records reaction times within a millisecond of the input event time minus the stimulus frame (${TRIALS} trials per page and condition)`, async () => {
+  it(`records reaction times within a millisecond of the input event time minus the stimulus frame (${TRIALS} trials per page and condition)`, { timeout: RUN_TIMEOUT_MS }, async () => {
     const server = await startStaticServer();
     const appServer: AppServer | undefined = measured.some((driver) => driver.inApp)
       ? await startAppServer({ staticDir: process.env.TASK_PAGE_DIST ? resolve(import.meta.dirname, '..', process.env.TASK_PAGE_DIST) : undefined })
