@@ -16,13 +16,17 @@ function topbarMarkup(page: GoNoGoPage): string {
   return `<div class="test-topbar">${rule}<div class="progress" role="progressbar" aria-label="${label}" aria-valuemin="0" aria-valuemax="100" aria-valuenow="${share}" style="--progress: ${share}%"><span class="progress-fill"></span></div></div>`;
 }
 
+/**
+ * The stage holds the fixation and, where one is to come, the card of the symbol shown now or next, one over the
+ * other: the card to come is drawn ahead of time, hidden, so the onset only swaps the two (the stage's class) and
+ * its frame neither lays out nor paints the card. The hidden one is kept from assistive technology.
+ */
 function stageMarkup(state: GoNoGoState): string {
-  const trial = state.currentTrial;
-  const content =
-    state.trialDisplay === 'stimulus' && trial
-      ? `<div class="stimulus-card ${trial.trialType}">${htmlEscape(trial.stimulus)}</div>`
-      : '<div class="fixation">+</div>';
-  return `<div class="stimulus-stage ${state.trialDisplay}">${content}</div>`;
+  const showing = state.trialDisplay === 'stimulus';
+  const trial = showing ? state.currentTrial : (state.currentTrials[state.currentTrialIndex] ?? null);
+  const hidden = ' aria-hidden="true"';
+  const card = trial ? `<div class="stimulus-card ${trial.trialType}"${showing ? '' : hidden}>${htmlEscape(trial.stimulus)}</div>` : '';
+  return `<div class="stimulus-stage ${state.trialDisplay}"><div class="fixation"${showing ? hidden : ''}>+</div>${card}</div>`;
 }
 
 function noteMarkup(state: GoNoGoState): string {
@@ -101,7 +105,9 @@ export function renderExperiment(page: GoNoGoPage, { atOnset = false }: { atOnse
   const button = app.querySelector<HTMLButtonElement>(RESPONSE_BUTTON);
   if (button) {
     button.disabled = false;
-    button.setAttribute('aria-disabled', page.state.responseLocked ? 'true' : 'false');
+    // written only when it changes: a write of the same value still restyles the button in the onset frame
+    const locked = page.state.responseLocked ? 'true' : 'false';
+    if (button.getAttribute('aria-disabled') !== locked) button.setAttribute('aria-disabled', locked);
   }
 }
 

@@ -365,6 +365,50 @@ describe('task screen', () => {
   });
 });
 
+describe('the card drawn ahead of its onset', () => {
+  /** The stage's fixation and card: which shows (by the stage's class), what each holds, and which is hidden from assistive technology. */
+  const stage = () => {
+    const card = $('.stimulus-stage > .stimulus-card');
+    const fixation = $('.stimulus-stage > .fixation');
+    return {
+      display: stageState(),
+      card: card ? { className: card.className, text: card.textContent, hidden: card.getAttribute('aria-hidden') } : null,
+      fixationHidden: fixation?.getAttribute('aria-hidden') ?? null,
+    };
+  };
+
+  it('holds the next symbol hidden under the fixation, and the onset only swaps the two', () => {
+    const { page } = startPage();
+    enter();
+    const [first, second] = page.state.currentTrials;
+    // the lead-in already holds the first trial's card, hidden
+    expect(stage()).toEqual({ display: 'idle', card: { className: `stimulus-card ${first.trialType}`, text: first.stimulus, hidden: 'true' }, fixationHidden: null });
+    const card = $('.stimulus-stage > .stimulus-card');
+    const observer = new MutationObserver(() => undefined);
+    observer.observe($('.stimulus-stage') as Element, { subtree: true, childList: true, attributes: true, characterData: true });
+    advance(TIMING.practiceLeadIn);
+    const changes = observer.takeRecords().map((record) => (record.type === 'attributes' ? `${(record.target as Element).className.split(' ')[0]} ${record.attributeName}` : record.type));
+    observer.disconnect();
+    // the onset drawing: the same card shown, the fixation hidden, nothing added, removed or rewritten
+    expect(stage()).toEqual({ display: 'stimulus', card: { className: `stimulus-card ${first.trialType}`, text: first.stimulus, hidden: null }, fixationHidden: 'true' });
+    expect($('.stimulus-stage > .stimulus-card')).toBe(card);
+    expect(changes.sort()).toEqual(['fixation aria-hidden', 'stimulus-card aria-hidden', 'stimulus-stage class']);
+    // once the symbol's time is over the fixation shows again, with the next trial's card under it
+    advance(TIMING.stimulusMs + 1);
+    expect(stage()).toEqual({ display: 'blank', card: { className: `stimulus-card ${second.trialType}`, text: second.stimulus, hidden: 'true' }, fixationHidden: null });
+  });
+
+  it('holds no card after the last trial of a round', () => {
+    const { page } = startPage();
+    enter();
+    advance(TIMING.practiceLeadIn);
+    // up to the last trial's onset, then past its symbol's time
+    while (page.state.currentTrialIndex < page.state.currentTrials.length) skipTrial();
+    advance(TIMING.stimulusMs + 1);
+    expect(stage()).toEqual({ display: 'blank', card: null, fixationHidden: null });
+  });
+});
+
 describe('onsets and response times', () => {
   const LATENCY = 12;
   /** Starts practice with frames that come 12 ms after each drawing; stops where the first go trial is drawn. */

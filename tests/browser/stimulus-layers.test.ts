@@ -205,3 +205,66 @@ describe('response buttons opened at an onset', () => {
     }
   });
 });
+
+describe('the onset lays nothing out', () => {
+  // A change that only lights a stimulus must not send the browser through layout in the frame that paints it.
+  // A copy of the unlit stimulus, put beside the entry screen's content and settled, is lit the way the page
+  // lights it; the browser's own count of layouts must not move over the frames that paint the change.
+  it.each([
+    {
+      name: 'choice reaction time: the lit tile with its badge (dimmed before, in the accent colour after)',
+      directory: 'choice-reaction-time-experiment',
+      markup: '<div class="choice-field" aria-hidden="true"><div class="choice-target is-hidden"><span>D</span></div></div>',
+      selector: '.choice-target',
+      lit: 'choice-target is-active',
+    },
+    {
+      name: 'go/no-go: the card drawn ahead under the fixation, shown by the stage',
+      directory: 'gonogo-experiment',
+      markup: '<div class="stimulus-stage blank"><div class="fixation">+</div><div class="stimulus-card go" aria-hidden="true">O</div></div>',
+      selector: '.stimulus-stage',
+      lit: 'stimulus-stage stimulus',
+      // what the change must show and hide
+      swapped: { shown: '.stimulus-card', hidden: '.fixation' },
+    },
+  ])('$name', async ({ directory, markup, selector, lit, swapped }: { directory: string; markup: string; selector: string; lit: string; swapped?: { shown: string; hidden: string } }) => {
+    const session = await harness.open({ directory });
+    try {
+      await session.page.locator('#app button').first().waitFor();
+      const devtools = await session.context.newCDPSession(session.page);
+      await devtools.send('Performance.enable');
+      const layouts = async () => {
+        const { metrics } = await devtools.send('Performance.getMetrics');
+        return metrics.find((metric) => metric.name === 'LayoutCount')?.value ?? Number.NaN;
+      };
+      const frames = (count: number) =>
+        session.page.evaluate(
+          (count) => new Promise<void>((done) => {
+            const step = (left: number) => (left === 0 ? setTimeout(done, 30) : requestAnimationFrame(() => step(left - 1)));
+            step(count);
+          }),
+          count,
+        );
+      const opacities = () =>
+        session.page.evaluate((swapped) => {
+          const copy = document.querySelector('#app > :last-child') as HTMLElement;
+          const of = (part: string) => Number(getComputedStyle(copy.querySelector(part) as Element).opacity);
+          return swapped ? [of(swapped.shown), of(swapped.hidden)] : [];
+        }, swapped);
+      await session.page.evaluate((markup) => document.getElementById('app')?.insertAdjacentHTML('beforeend', markup), markup);
+      await frames(3);
+      const before = await layouts();
+      if (swapped) expect(await opacities()).toEqual([0, 1]);
+      await session.page.evaluate(({ selector, lit }) => {
+        const copy = document.querySelector(`#app > :last-child ${selector}, #app > ${selector}:last-child`) as HTMLElement;
+        copy.className = lit;
+      }, { selector, lit });
+      await frames(3);
+      expect(Number.isFinite(before)).toBe(true);
+      expect(await layouts()).toBe(before);
+      if (swapped) expect(await opacities()).toEqual([1, 0]);
+    } finally {
+      await session.close();
+    }
+  });
+});

@@ -148,7 +148,7 @@ describe.each<Language>(['zh', 'en'])('touch wording inside the app on a phone (
   it('go/no-go: the early-press hint asks for taps and goes when the next symbol shows', { timeout: 60_000 }, async () => {
     const { app, frame } = await openTask('go-nogo', { ...shortGoNoGoConfig, feedbackMs: 1500 }, language);
     await startPractice(frame);
-    await frame.locator('.stimulus-card.go').waitFor({ timeout: 15_000 });
+    await frame.locator('.stimulus-stage.stimulus .stimulus-card.go').waitFor({ timeout: 15_000 });
     await app.page.waitForTimeout(150);
     expect(await tapAtOnce(frame, goNoGoResponseButton)).toBe(true);
     await frame.locator('.stimulus-stage.feedback').waitFor();
