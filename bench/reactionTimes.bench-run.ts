@@ -29,8 +29,8 @@ const measured = drivers.filter(
   (driver) => picked.length === 0 || driver.name.startsWith('reference') || picked.some((part) => driver.name.includes(part)),
 );
 const CONDITIONS: readonly Condition[] = ['idle', 'busy'];
-// Time enough for every measurement of the run (each page's beside a bare page's): a default run of 100 trials a
-// page takes about half an hour, twice a fixed limit of 15 minutes.
+// Time enough for every measurement of the run (each page's between two of the bare page's): a default run of 100
+// trials a page takes about half an hour, twice a fixed limit of 15 minutes.
 const MEASUREMENTS = measured.reduce((count, driver) => count + (driver === referenceDriver ? 1 : 2), 0) * CONDITIONS.length;
 const RUN_TIMEOUT_MS = MEASUREMENTS * (60_000 + TRIALS * 1_500);
 
@@ -44,20 +44,31 @@ describe('reaction-time benchmark', () => {
     const measurements: Measurement[] = [];
     const failed: string[] = [];
     try {
-      for (const driver of measured) {
-        for (const condition of CONDITIONS) {
+      for (const condition of CONDITIONS) {
+        // The bare page right before and right after each page, in the same condition: the machine's load drifts
+        // over a run and from one page load to the next, and the presentation figures move with it. Each bare
+        // measurement serves the page before it and the page after it.
+        let floorBefore: number[] | undefined;
+        for (const driver of measured) {
           const started = Date.now();
           try {
-            // the bare page again right before each page: the machine's load drifts over a run, and the
-            // presentation figures move with it
-            const floor = driver === referenceDriver ? undefined : await measure({ browser, server, driver: referenceDriver, condition, trials: TRIALS });
+            if (driver === referenceDriver) {
+              const reference = await measure({ browser, server, driver, condition, trials: TRIALS });
+              measurements.push(reference);
+              floorBefore = reference.presentations;
+              continue;
+            }
+            floorBefore ??= (await measure({ browser, server, driver: referenceDriver, condition, trials: TRIALS })).presentations;
             const measurement = await measure({ browser, server, appServer, driver, condition, trials: TRIALS });
-            measurements.push(floor ? { ...measurement, floor: floor.presentations } : measurement);
+            const floorAfter = (await measure({ browser, server, driver: referenceDriver, condition, trials: TRIALS })).presentations;
+            measurements.push({ ...measurement, floor: [...floorBefore, ...floorAfter] });
+            floorBefore = floorAfter;
             console.log(`measured ${driver.name}, ${condition}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
           } catch (error) {
             // the other pages are still measured; the run fails at the end
             failed.push(`${driver.name} (${condition}): ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
             console.log(`not measured ${driver.name}, ${condition}: ${failed[failed.length - 1]}`);
+            floorBefore = undefined;
           }
         }
       }
@@ -72,7 +83,7 @@ describe('reaction-time benchmark', () => {
     );
     console.log(tableOf(measurements));
     console.log(
-      '\nframe start → presentation of the stimulus frames, ms (Element Timing: presentationTime, else renderTime, of a marker drawn with the stimulus), beside the bare reference page measured right before in the same condition; RT error vs presentation = recorded RT − (input event time − presentation)\n',
+      '\nframe start → presentation of the stimulus frames, ms (Element Timing: presentationTime, else renderTime, of a marker drawn with the stimulus), beside the bare reference page measured right before and right after in the same condition; RT error vs presentation = recorded RT − (input event time − presentation)\n',
     );
     console.log(presentationTableOf(measurements));
     const out = resolve(import.meta.dirname, '..', 'test-results');

@@ -37,8 +37,8 @@ export interface Measurement {
   /** per appearance of the presented element: its frame's presentation − the frame's start, ms */
   presentations: number[];
   /**
-   * the same of the reference page, measured in the same condition right before this page, so that both met the
-   * same load of the machine (the reference page's own measurement has none)
+   * the same of the reference page, measured in the same condition right before and right after this page, so
+   * that both met the same load of the machine (the reference page's own measurement has none)
    */
   floor?: number[];
   trials: TrialError[];
