@@ -268,3 +268,51 @@ describe('the onset lays nothing out', () => {
     }
   });
 });
+
+describe('stimuli composited before their onset', () => {
+  // A stimulus that only moves, fades or grows at its onset holds a composited layer of its own before it: a layer
+  // made in the onset frame (a transition's, say) is rastered in that frame. Read from the browser's layer tree
+  // for a copy of the stimulus in the state it has before the onset, put beside the entry screen's content.
+  it.each([
+    {
+      name: 'time reproduction: the orb, ready',
+      directory: 'time-reproduction-experiment',
+      markup: '<div class="stimulus-orb is-ready"></div>',
+      selector: '.stimulus-orb',
+    },
+    {
+      name: 'task switching: the card with its "+"',
+      directory: 'task-switching-experiment',
+      markup: '<div class="stimulus-card"><span class="stimulus-placeholder">+</span></div>',
+      selector: '.stimulus-card',
+    },
+  ])('$name', async ({ directory, markup, selector }) => {
+    const session = await harness.open({ directory });
+    try {
+      await session.page.locator('#app button').first().waitFor();
+      const devtools = await session.context.newCDPSession(session.page);
+      await devtools.send('DOM.enable');
+      await session.page.evaluate((markup) => document.getElementById('app')?.insertAdjacentHTML('beforeend', markup), markup);
+      const frames = () => session.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      await frames();
+      // the browser reports its layers at the first frame after the report is asked for
+      const layers = new Promise<{ layerId: string; backendNodeId?: number }[]>((done) => {
+        devtools.on('LayerTree.layerTreeDidChange', (event) => {
+          if (event.layers?.length) done(event.layers);
+        });
+      });
+      await devtools.send('LayerTree.enable');
+      await session.page.evaluate(() => document.body.append(document.createElement('i')));
+      await frames();
+      const { root } = await devtools.send('DOM.getDocument');
+      const { nodeId } = await devtools.send('DOM.querySelector', { nodeId: root.nodeId, selector: `#app > ${selector}:last-child` });
+      const { node } = await devtools.send('DOM.describeNode', { nodeId });
+      const own = (await layers).filter((layer) => layer.backendNodeId === node.backendNodeId);
+      const reasons = await Promise.all(own.map(async ({ layerId }) => (await devtools.send('LayerTree.compositingReasons', { layerId })).compositingReasonIds ?? []));
+      // a layer asked for ahead of a change, not one the stimulus gets for lying over another or for its page
+      expect(reasons.flat().filter((reason) => reason.startsWith('WillChange')), 'the reasons of its layers').not.toEqual([]);
+    } finally {
+      await session.close();
+    }
+  });
+});
