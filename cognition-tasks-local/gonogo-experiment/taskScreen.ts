@@ -17,16 +17,16 @@ function topbarMarkup(page: GoNoGoPage): string {
 }
 
 /**
- * The stage holds the fixation and, where one is to come, the card of the symbol shown now or next, one over the
- * other: the card to come is drawn ahead of time, hidden, so the onset only swaps the two (the stage's class) and
- * its frame neither lays out nor paints the card. The hidden one is kept from assistive technology.
+ * The stage holds the fixation and, where one is to come, the card of the symbol shown now or next before it, one
+ * over the other: the card to come is drawn ahead of time, hidden, so the onset only swaps the two (the stage's
+ * class) and its frame neither lays out nor paints the card. The hidden one is kept from assistive technology.
  */
 function stageMarkup(state: GoNoGoState): string {
   const showing = state.trialDisplay === 'stimulus';
   const trial = showing ? state.currentTrial : (state.currentTrials[state.currentTrialIndex] ?? null);
   const hidden = ' aria-hidden="true"';
   const card = trial ? `<div class="stimulus-card ${trial.trialType}"${showing ? '' : hidden}>${htmlEscape(trial.stimulus)}</div>` : '';
-  return `<div class="stimulus-stage ${state.trialDisplay}"><div class="fixation"${showing ? hidden : ''}>+</div>${card}</div>`;
+  return `<div class="stimulus-stage ${state.trialDisplay}">${card}<div class="fixation"${showing ? hidden : ''}>+</div></div>`;
 }
 
 function noteMarkup(state: GoNoGoState): string {

@@ -221,7 +221,7 @@ describe('the onset lays nothing out', () => {
     {
       name: 'go/no-go: the card drawn ahead under the fixation, shown by the stage',
       directory: 'gonogo-experiment',
-      markup: '<div class="stimulus-stage blank"><div class="fixation">+</div><div class="stimulus-card go" aria-hidden="true">O</div></div>',
+      markup: '<div class="stimulus-stage blank"><div class="stimulus-card go" aria-hidden="true">O</div><div class="fixation">+</div></div>',
       selector: '.stimulus-stage',
       lit: 'stimulus-stage stimulus',
       // what the change must show and hide
