@@ -206,6 +206,32 @@ describe('response buttons opened at an onset', () => {
   });
 });
 
+/**
+ * A page's entry screen with a copy of a stimulus put after its content and settled, the browser's developer
+ * protocol, and a wait for `count` frames; the caller closes the session.
+ */
+async function entryWithCopy(directory: string, markup: string) {
+  const session = await harness.open({ directory });
+  const frames = (count: number) =>
+    session.page.evaluate(
+      (count) => new Promise<void>((done) => {
+        const step = (left: number) => (left === 0 ? setTimeout(done, 30) : requestAnimationFrame(() => step(left - 1)));
+        step(count);
+      }),
+      count,
+    );
+  try {
+    await session.page.locator('#app button').first().waitFor();
+    const devtools = await session.context.newCDPSession(session.page);
+    await session.page.evaluate((markup) => document.getElementById('app')?.insertAdjacentHTML('beforeend', markup), markup);
+    await frames(3);
+    return { session, devtools, frames };
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+}
+
 describe('the onset lays nothing out', () => {
   // A change that only lights a stimulus must not send the browser through layout in the frame that paints it.
   // A copy of the unlit stimulus, put beside the entry screen's content and settled, is lit the way the page
@@ -228,31 +254,19 @@ describe('the onset lays nothing out', () => {
       swapped: { shown: '.stimulus-card', hidden: '.fixation' },
     },
   ])('$name', async ({ directory, markup, selector, lit, swapped }: { directory: string; markup: string; selector: string; lit: string; swapped?: { shown: string; hidden: string } }) => {
-    const session = await harness.open({ directory });
+    const { session, devtools, frames } = await entryWithCopy(directory, markup);
     try {
-      await session.page.locator('#app button').first().waitFor();
-      const devtools = await session.context.newCDPSession(session.page);
       await devtools.send('Performance.enable');
       const layouts = async () => {
         const { metrics } = await devtools.send('Performance.getMetrics');
         return metrics.find((metric) => metric.name === 'LayoutCount')?.value ?? Number.NaN;
       };
-      const frames = (count: number) =>
-        session.page.evaluate(
-          (count) => new Promise<void>((done) => {
-            const step = (left: number) => (left === 0 ? setTimeout(done, 30) : requestAnimationFrame(() => step(left - 1)));
-            step(count);
-          }),
-          count,
-        );
       const opacities = () =>
         session.page.evaluate((swapped) => {
           const copy = document.querySelector('#app > :last-child') as HTMLElement;
           const of = (part: string) => Number(getComputedStyle(copy.querySelector(part) as Element).opacity);
           return swapped ? [of(swapped.shown), of(swapped.hidden)] : [];
         }, swapped);
-      await session.page.evaluate((markup) => document.getElementById('app')?.insertAdjacentHTML('beforeend', markup), markup);
-      await frames(3);
       const before = await layouts();
       if (swapped) expect(await opacities()).toEqual([0, 1]);
       await session.page.evaluate(({ selector, lit }) => {
@@ -287,14 +301,9 @@ describe('stimuli composited before their onset', () => {
       selector: '.stimulus-card',
     },
   ])('$name', async ({ directory, markup, selector }) => {
-    const session = await harness.open({ directory });
+    const { session, devtools, frames } = await entryWithCopy(directory, markup);
     try {
-      await session.page.locator('#app button').first().waitFor();
-      const devtools = await session.context.newCDPSession(session.page);
       await devtools.send('DOM.enable');
-      await session.page.evaluate((markup) => document.getElementById('app')?.insertAdjacentHTML('beforeend', markup), markup);
-      const frames = () => session.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-      await frames();
       // the browser reports its layers at the first frame after the report is asked for
       const layers = new Promise<{ layerId: string; backendNodeId?: number }[]>((done) => {
         devtools.on('LayerTree.layerTreeDidChange', (event) => {
@@ -303,7 +312,7 @@ describe('stimuli composited before their onset', () => {
       });
       await devtools.send('LayerTree.enable');
       await session.page.evaluate(() => document.body.append(document.createElement('i')));
-      await frames();
+      await frames(2);
       const { root } = await devtools.send('DOM.getDocument');
       const { nodeId } = await devtools.send('DOM.querySelector', { nodeId: root.nodeId, selector: `#app > ${selector}:last-child` });
       const { node } = await devtools.send('DOM.describeNode', { nodeId });
