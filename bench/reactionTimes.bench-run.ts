@@ -48,19 +48,20 @@ describe('reaction-time benchmark', () => {
         // The bare page right before and right after each page, in the same condition: the machine's load drifts
         // over a run and from one page load to the next, and the presentation figures move with it. Each bare
         // measurement serves the page before it and the page after it.
+        const bare = () => measure({ browser, server, driver: referenceDriver, condition, trials: TRIALS });
         let floorBefore: number[] | undefined;
         for (const driver of measured) {
           const started = Date.now();
           try {
             if (driver === referenceDriver) {
-              const reference = await measure({ browser, server, driver, condition, trials: TRIALS });
+              const reference = await bare();
               measurements.push(reference);
               floorBefore = reference.presentations;
               continue;
             }
-            floorBefore ??= (await measure({ browser, server, driver: referenceDriver, condition, trials: TRIALS })).presentations;
+            floorBefore ??= (await bare()).presentations;
             const measurement = await measure({ browser, server, appServer, driver, condition, trials: TRIALS });
-            const floorAfter = (await measure({ browser, server, driver: referenceDriver, condition, trials: TRIALS })).presentations;
+            const floorAfter = (await bare()).presentations;
             measurements.push({ ...measurement, floor: [...floorBefore, ...floorAfter] });
             floorBefore = floorAfter;
             console.log(`measured ${driver.name}, ${condition}: ${((Date.now() - started) / 1000).toFixed(0)} s`);
