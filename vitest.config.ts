@@ -20,6 +20,13 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
         },
       },
+      {
+        test: {
+          name: 'bench',
+          environment: 'node',
+          include: ['bench/reaction-time/**/*.test.ts'],
+        },
+      },
     ],
   },
 });

@@ -12,6 +12,9 @@ import type { AppServer } from '../../tests/browser/support/appServer.ts';
 import type { StaticServer } from '../../tests/browser/support/taskPage.ts';
 import { playerWithShortTask } from '../../tests/browser/task-host-support.ts';
 import type { Answer, BenchKey, DriverPage, ReactionTimeDriver, ShownStimulus } from './drivers/types.ts';
+import { figuresOf, medianDifferenceInterval, type ErrorFigures } from './statistics.ts';
+
+export { figuresOf, type ErrorFigures } from './statistics.ts';
 
 export type Condition = 'idle' | 'busy';
 export type InputKind = 'key' | 'tap';
@@ -422,30 +425,6 @@ export async function measure({ browser, server, appServer, driver, condition, t
 
 // ---------------------------------------------------------------- figures
 
-export interface ErrorFigures {
-  n: number;
-  median: number;
-  sd: number;
-  p95: number;
-}
-
-function quantileOf(sorted: readonly number[], q: number): number {
-  const position = (sorted.length - 1) * q;
-  const low = Math.floor(position);
-  const high = Math.ceil(position);
-  return sorted[low] + (sorted[high] - sorted[low]) * (position - low);
-}
-
-/** Median, sample standard deviation and 95th percentile (linear between ranks) of the errors. */
-export function figuresOf(errors: readonly number[]): ErrorFigures {
-  const sorted = [...errors].sort((a, b) => a - b);
-  const n = sorted.length;
-  if (n === 0) return { n, median: Number.NaN, sd: Number.NaN, p95: Number.NaN };
-  const mean = sorted.reduce((sum, value) => sum + value, 0) / n;
-  const sd = n < 2 ? 0 : Math.sqrt(sorted.reduce((sum, value) => sum + (value - mean) ** 2, 0) / (n - 1));
-  return { n, median: quantileOf(sorted, 0.5), sd, p95: quantileOf(sorted, 0.95) };
-}
-
 /** The target every task page must meet in every condition: median within ±1 ms, SD at most 1 ms. */
 export const meetsTarget = ({ median, sd }: ErrorFigures) => Math.abs(median) <= 1 && sd <= 1;
 
@@ -481,15 +460,17 @@ export function floorOf(measurements: readonly Measurement[], measurement: Measu
 /** Per page and condition: frame start → presentation of the stimulus frames beside the reference page's, and the RT error against the presentation. */
 export function presentationTableOf(measurements: readonly Measurement[]): string {
   const lines = [
-    '| page | condition | frames | start → presentation median | p95 | bare page median | p95 | Δ median | RT error vs presentation: median | SD |',
-    '|---|---|---|---|---|---|---|---|---|---|',
+    '| page | condition | frames | start → presentation median | p95 | bare page median | p95 | Δ median | Δ 95% interval | RT error vs presentation: median | SD |',
+    '|---|---|---|---|---|---|---|---|---|---|---|',
   ];
   for (const measurement of measurements) {
     const own = figuresOf(measurement.presentations);
-    const floor = figuresOf(floorOf(measurements, measurement));
+    const floorFrames = floorOf(measurements, measurement);
+    const floor = figuresOf(floorFrames);
+    const [low, high] = isReference(measurement) ? [Number.NaN, Number.NaN] : medianDifferenceInterval(measurement.presentations, floorFrames);
     const error = figuresOf(measurement.trials.map((trial) => trial.presentedError).filter(Number.isFinite));
     lines.push(
-      `| ${measurement.driver} | ${measurement.condition} | ${own.n} | ${cell(own.median)} | ${cell(own.p95)} | ${cell(floor.median)} | ${cell(floor.p95)} | ${cell(own.median - floor.median)} | ${cell(error.median)} | ${cell(error.sd)} |`,
+      `| ${measurement.driver} | ${measurement.condition} | ${own.n} | ${cell(own.median)} | ${cell(own.p95)} | ${cell(floor.median)} | ${cell(floor.p95)} | ${cell(own.median - floor.median)} | ${Number.isFinite(low) ? `${cell(low)} to ${cell(high)}` : '-'} | ${cell(error.median)} | ${cell(error.sd)} |`,
     );
   }
   return lines.join('\n');
