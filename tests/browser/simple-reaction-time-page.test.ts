@@ -284,10 +284,12 @@ describe('simple reaction time page alone in Chromium', () => {
         }
         if (flags.false_start) expect([row.stimulus_onset_performance_ms, row.stimulus_onset_delay_ms], label).toEqual(['', '']);
         else {
-          // the onset is the frame that painted the dot (a frame's time is when it began, so it may lie a
-          // fraction of a millisecond before the timer that drew the dot), at most a few frames after the planned one
+          // the onset is the frame that painted the dot, at most a few frames after the planned one. A frame's time
+          // is when it began, so it may lie before the timer that drew the dot: a fraction of a millisecond, or a
+          // millisecond or two on a loaded machine, whose main thread runs the timer before a frame already begun.
+          // The frame before it, which could not paint the dot, began a whole frame (about 16.7 ms) earlier.
           expect(frames, label).toContain(row.stimulus_onset_performance_ms);
-          expect(row.stimulus_onset_delay_ms, label).toBeGreaterThan(-1);
+          expect(row.stimulus_onset_delay_ms, label).toBeGreaterThan(-8);
           expect(row.stimulus_onset_delay_ms, label).toBeLessThan(100);
         }
       });
