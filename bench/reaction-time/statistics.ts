@@ -39,7 +39,8 @@ function seededRandom(seed: number): () => number {
 /**
  * A 95% interval of (median of `own` − median of `floor`), by resampling both lists with replacement. The
  * frames of one page spread over several milliseconds, so the difference of two medians of some dozens of
- * frames moves by about a millisecond from run to run; the interval says how far this run's can be trusted.
+ * frames moves by about a millisecond from run to run; the interval says how far this run's can be trusted. It
+ * holds the spread of single frames only, not the machine's drift between the two measurements.
  */
 export function medianDifferenceInterval(own: readonly number[], floor: readonly number[], resamples = 2000): [number, number] {
   if (own.length === 0 || floor.length === 0) return [Number.NaN, Number.NaN];
