@@ -1,3 +1,5 @@
+import { mulberry32 } from '../../cognition-tasks-local/skeleton/random.ts';
+
 /** The figures the reaction-time benchmark prints: medians, spreads and quantiles, and how far a difference of medians can be trusted. */
 
 export interface ErrorFigures {
@@ -24,18 +26,6 @@ export function figuresOf(errors: readonly number[]): ErrorFigures {
   return { n, median: quantileOf(sorted, 0.5), sd, p95: quantileOf(sorted, 0.95) };
 }
 
-// a small seeded generator, so that a run prints the same interval for the same figures
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
-
 /**
  * A 95% interval of (median of `own` − median of `floor`), by resampling both lists with replacement. The
  * frames of one page spread over several milliseconds, so the difference of two medians of some dozens of
@@ -44,7 +34,8 @@ function seededRandom(seed: number): () => number {
  */
 export function medianDifferenceInterval(own: readonly number[], floor: readonly number[], resamples = 2000): [number, number] {
   if (own.length === 0 || floor.length === 0) return [Number.NaN, Number.NaN];
-  const random = seededRandom(0x5eed);
+  // seeded, so that a run prints the same interval for the same figures
+  const random = mulberry32(0x5eed);
   const resampledMedian = (values: readonly number[]) => {
     const drawn = Array.from({ length: values.length }, () => values[Math.floor(random() * values.length)]).sort((a, b) => a - b);
     return quantileOf(drawn, 0.5);
