@@ -6,6 +6,8 @@ import { startAppServer, type AppServer } from '../tests/browser/support/appServ
 import { startStaticServer } from '../tests/browser/support/taskPage.ts';
 import { drivers } from './reaction-time/drivers/index.ts';
 import { referenceDriver } from './reaction-time/drivers/reference.ts';
+import type { ReactionTimeDriver } from './reaction-time/drivers/types.ts';
+import { captureScreen, screenAloneDriver, screenAloneName } from './reaction-time/screenAlone.ts';
 import {
   BUSY,
   figuresOf,
@@ -28,10 +30,15 @@ const picked = (process.env.RT_BENCH_PAGES ?? '').split(',').map((part) => part.
 const measured = drivers.filter(
   (driver) => picked.length === 0 || driver.name.startsWith('reference') || picked.some((part) => driver.name.includes(part)),
 );
+// RT_BENCH_SCREENS_ALONE=1: after each page that has one, its screen alone (screenAlone.ts), which parts what the
+// stimulus's look costs from what the page's code adds; informational, outside the targets
+const SCREENS_ALONE = process.env.RT_BENCH_SCREENS_ALONE === '1';
+const withScreenAlone = measured.filter((driver) => SCREENS_ALONE && driver.screenAlone && !driver.inApp);
+const screenAloneNames = new Set(withScreenAlone.map(screenAloneName));
 const CONDITIONS: readonly Condition[] = ['idle', 'busy'];
 // Time enough for every measurement of the run (each page's between two of the bare page's): a default run of 100
 // trials a page takes about half an hour, twice a fixed limit of 15 minutes.
-const MEASUREMENTS = measured.reduce((count, driver) => count + (driver === referenceDriver ? 1 : 2), 0) * CONDITIONS.length;
+const MEASUREMENTS = (measured.reduce((count, driver) => count + (driver === referenceDriver ? 1 : 2), 0) + withScreenAlone.length * 2) * CONDITIONS.length;
 const RUN_TIMEOUT_MS = MEASUREMENTS * (60_000 + TRIALS * 1_500);
 
 describe('reaction-time benchmark', () => {
@@ -44,13 +51,24 @@ describe('reaction-time benchmark', () => {
     const measurements: Measurement[] = [];
     const failed: string[] = [];
     try {
+      const rows: ReactionTimeDriver[] = [];
+      for (const driver of measured) {
+        rows.push(driver);
+        if (!withScreenAlone.includes(driver) || !driver.screenAlone) continue;
+        try {
+          const captured = await captureScreen(browser, server.origin, driver, driver.screenAlone, TRIALS);
+          rows.push(screenAloneDriver(driver, driver.screenAlone, captured, TRIALS));
+        } catch (error) {
+          failed.push(`${screenAloneName(driver)}: not captured: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+        }
+      }
       for (const condition of CONDITIONS) {
         // The bare page right before and right after each page, in the same condition: the machine's load drifts
         // over a run and from one page load to the next, and the presentation figures move with it. Each bare
         // measurement serves the page before it and the page after it.
         const bare = () => measure({ browser, server, driver: referenceDriver, condition, trials: TRIALS });
         let floorBefore: number[] | undefined;
-        for (const driver of measured) {
+        for (const driver of rows) {
           const started = Date.now();
           try {
             if (driver === referenceDriver) {
@@ -92,12 +110,13 @@ describe('reaction-time benchmark', () => {
     writeFileSync(resolve(out, 'rt-benchmark.json'), JSON.stringify(measurements, null, 2));
 
     // the floor is the reference page's; every task page must meet the target in every condition
-    const missed = measurements
+    const pages = measurements.filter((measurement) => !screenAloneNames.has(measurement.driver));
+    const missed = pages
       .filter((measurement) => !measurement.driver.startsWith('reference'))
       .filter((measurement) => !meetsTarget(figuresOf(measurement.trials.map((trial) => trial.error))))
       .map((measurement) => `${measurement.driver} (${measurement.condition})`);
     expect(failed, 'pages that could not be measured').toEqual([]);
     expect(missed, 'pages outside median ±1 ms, SD ≤ 1 ms').toEqual([]);
-    expect(slowPresentations(measurements), `pages whose stimulus frames reach the screen more than ${PRESENTATION_MARGIN_MS} ms later than the bare page's (median)`).toEqual([]);
+    expect(slowPresentations(pages), `pages whose stimulus frames reach the screen more than ${PRESENTATION_MARGIN_MS} ms later than the bare page's (median)`).toEqual([]);
   });
 });

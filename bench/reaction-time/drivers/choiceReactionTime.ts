@@ -49,6 +49,29 @@ export const choiceReactionTimeDriver: ReactionTimeDriver = {
     await enterParticipant(page, '#participantId', 'form[data-form="setup"] button[type="submit"]');
     await startFormalPart(page, '[data-action="start-formal"]');
   },
+  // the tile lights as the page lights it; the buttons open as the page opens them at an onset (dimmed till the next drawing)
+  screenAlone: {
+    ready: () =>
+      document.querySelector('.choice-field .choice-target') !== null &&
+      document.querySelector('.choice-field .choice-target.is-active') === null &&
+      document.querySelector('.stage-copy h2')?.textContent === '+',
+    light: (index) => {
+      const tiles = document.querySelectorAll('.choice-field .choice-target');
+      tiles[index % tiles.length].className = 'choice-target is-active';
+      for (const button of document.querySelectorAll<HTMLButtonElement>('.choice-pad .choice-button')) {
+        button.disabled = false;
+        button.classList.add('is-opening');
+      }
+    },
+    unlight: (index) => {
+      const tiles = document.querySelectorAll('.choice-field .choice-target');
+      tiles[index % tiles.length].className = 'choice-target is-hidden';
+      for (const button of document.querySelectorAll<HTMLButtonElement>('.choice-pad .choice-button')) {
+        button.disabled = true;
+        button.classList.remove('is-opening');
+      }
+    },
+  },
   finished: '.results-layout',
   recordedTimes: formalTimes('rt_ms'),
 };

@@ -37,6 +37,15 @@ export const simpleReactionTimeDriver: ReactionTimeDriver = {
     await enterParticipant(page, 'input[name="participantId"]', 'form[data-form="setup"] button[type="submit"]');
     await startFormalPart(page, '[data-action="start-formal"]');
   },
+  screenAlone: {
+    ready: () => document.querySelector('#stimulusDot:not(.is-active)') !== null && document.querySelector<HTMLElement>('#stage')?.dataset.stage === 'foreperiod',
+    light: () => {
+      (document.getElementById('stimulusDot') as HTMLElement).className = 'stimulus-dot is-active';
+    },
+    unlight: () => {
+      (document.getElementById('stimulusDot') as HTMLElement).className = 'stimulus-dot';
+    },
+  },
   finished: '.results-layout',
   recordedTimes: formalTimes('rt_ms'),
 };

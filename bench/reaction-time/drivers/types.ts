@@ -40,6 +40,21 @@ export interface DriverPage {
   startMeasuring(): Promise<void>;
 }
 
+/**
+ * How the page's screen alone (see screenAlone.ts) is made: each function runs in the page's document, on its
+ * own (it may use no name from around it).
+ */
+export interface ScreenAlone {
+  /** true once the measured part's screen stands as right before an onset: the moment it is captured */
+  ready(): boolean;
+  /** the onset's change, for stimulus `index` of the measured part (from 0) */
+  light(index: number): void;
+  /** undoes it */
+  unlight(index: number): void;
+  /** how many stimuli at the start go unanswered (the answer gives null for them) */
+  unanswered?: number;
+}
+
 export interface ReactionTimeDriver {
   /** the row label in the printed table */
   readonly name: string;
@@ -84,6 +99,8 @@ export interface ReactionTimeDriver {
    * record: reaction times, or for `measures: "hold"` the held durations.
    */
   recordedTimes(record: unknown): number[];
+  /** the page's screen alone, measured beside it when the run asks for it */
+  readonly screenAlone?: ScreenAlone;
   /** "reaction" (default): recorded time − (input event time − start of the stimulus frame); "hold": − (release time − press time) */
   readonly measures?: 'reaction' | 'hold';
 }
