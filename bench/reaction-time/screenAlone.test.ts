@@ -8,11 +8,8 @@ const captured = '<!doctype html>\n<html><head></head><body><main><div id="tile"
 // as a driver writes them: functions that must run in the served document on their own
 const screen: ScreenAlone = {
   ready: () => true,
-  light: (index) => {
-    (document.getElementById('tile') as HTMLElement).className = `choice-target is-active lit-${index}`;
-  },
-  unlight: () => {
-    (document.getElementById('tile') as HTMLElement).className = 'choice-target is-hidden';
+  show: (index, lit) => {
+    (document.getElementById('tile') as HTMLElement).className = lit ? `choice-target is-active lit-${index}` : 'choice-target is-hidden';
   },
   unanswered: 1,
 };

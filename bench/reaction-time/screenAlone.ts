@@ -58,15 +58,14 @@ export async function captureScreen(browser: Browser, origin: string, driver: Re
 
 /**
  * The captured document with the bare script: `window.__rtBenchStart(count)` shows `count` stimuli, each a
- * while after the answer to the one before, lit by `screen.light(index)`; a key press or a pointer press answers
- * it (its time from the frame that painted it is stored, unrounded, under `recordKey`) and `screen.unlight`
+ * while after the answer to the one before, lit by `screen.show(index, true)`; a key press or a pointer press answers
+ * it (its time from the frame that painted it is stored, unrounded, under `recordKey`) and `screen.show(index, false)`
  * undoes it. The first `screen.unanswered` stimuli go out by themselves after 200 ms. `#done` shows at the end.
  */
 export function screenAloneDocument(captured: string, screen: ScreenAlone, recordKey: string): string {
   const script = `<script>
 (() => {
-  const light = ${screen.light.toString()};
-  const unlight = ${screen.unlight.toString()};
+  const show = ${screen.show.toString()};
   const unanswered = ${screen.unanswered ?? 0};
   const records = [];
   let count = 0;
@@ -76,7 +75,7 @@ export function screenAloneDocument(captured: string, screen: ScreenAlone, recor
   function end(answer) {
     waiting = false;
     if (answer) records.push({ rt_ms: answer.timeStamp - onset });
-    unlight(index);
+    show(index, false);
     index += 1;
     next();
   }
@@ -91,7 +90,7 @@ export function screenAloneDocument(captured: string, screen: ScreenAlone, recor
       return;
     }
     setTimeout(() => {
-      light(index);
+      show(index, true);
       onset = Number.NaN;
       waiting = true;
       requestAnimationFrame((frameTime) => { if (waiting) onset = frameTime; });

@@ -55,20 +55,12 @@ export const choiceReactionTimeDriver: ReactionTimeDriver = {
       document.querySelector('.choice-field .choice-target') !== null &&
       document.querySelector('.choice-field .choice-target.is-active') === null &&
       document.querySelector('.stage-copy h2')?.textContent === '+',
-    light: (index) => {
+    show: (index, lit) => {
       const tiles = document.querySelectorAll('.choice-field .choice-target');
-      tiles[index % tiles.length].className = 'choice-target is-active';
+      tiles[index % tiles.length].className = lit ? 'choice-target is-active' : 'choice-target is-hidden';
       for (const button of document.querySelectorAll<HTMLButtonElement>('.choice-pad .choice-button')) {
-        button.disabled = false;
-        button.classList.add('is-opening');
-      }
-    },
-    unlight: (index) => {
-      const tiles = document.querySelectorAll('.choice-field .choice-target');
-      tiles[index % tiles.length].className = 'choice-target is-hidden';
-      for (const button of document.querySelectorAll<HTMLButtonElement>('.choice-pad .choice-button')) {
-        button.disabled = true;
-        button.classList.remove('is-opening');
+        button.disabled = !lit;
+        button.classList.toggle('is-opening', lit);
       }
     },
   },

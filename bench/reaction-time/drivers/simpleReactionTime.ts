@@ -39,11 +39,8 @@ export const simpleReactionTimeDriver: ReactionTimeDriver = {
   },
   screenAlone: {
     ready: () => document.querySelector('#stimulusDot:not(.is-active)') !== null && document.querySelector<HTMLElement>('#stage')?.dataset.stage === 'foreperiod',
-    light: () => {
-      (document.getElementById('stimulusDot') as HTMLElement).className = 'stimulus-dot is-active';
-    },
-    unlight: () => {
-      (document.getElementById('stimulusDot') as HTMLElement).className = 'stimulus-dot';
+    show: (_index, lit) => {
+      (document.getElementById('stimulusDot') as HTMLElement).className = lit ? 'stimulus-dot is-active' : 'stimulus-dot';
     },
   },
   finished: '.results-layout',

@@ -36,24 +36,15 @@ export const twoBackDriver: ReactionTimeDriver = {
   // the letter in the fixation's place, as the page draws it; the buttons open as the page opens them at an onset
   screenAlone: {
     ready: () => document.querySelector('.stimulus-area .fixation') !== null && document.querySelector('.response-btn[disabled]') !== null,
-    light: (index) => {
+    show: (index, lit) => {
       const shown = document.querySelector('.stimulus-area .fixation, .stimulus-area .stimulus') as HTMLElement;
-      shown.className = 'stimulus';
-      shown.textContent = 'BCDFGHJK'[index % 8];
+      shown.className = lit ? 'stimulus' : 'fixation';
+      shown.textContent = lit ? 'BCDFGHJK'[index % 8] : '+';
       // the buffer letter (the first) opens no button
-      if (index < 1) return;
+      const open = lit && index >= 1;
       for (const button of document.querySelectorAll<HTMLButtonElement>('.response-btn')) {
-        button.disabled = false;
-        button.classList.add('is-opening');
-      }
-    },
-    unlight: () => {
-      const shown = document.querySelector('.stimulus-area .fixation, .stimulus-area .stimulus') as HTMLElement;
-      shown.className = 'fixation';
-      shown.textContent = '+';
-      for (const button of document.querySelectorAll<HTMLButtonElement>('.response-btn')) {
-        button.disabled = true;
-        button.classList.remove('is-opening');
+        button.disabled = !open;
+        button.classList.toggle('is-opening', open);
       }
     },
     unanswered: N,

@@ -47,10 +47,8 @@ export interface DriverPage {
 export interface ScreenAlone {
   /** true once the measured part's screen stands as right before an onset: the moment it is captured */
   ready(): boolean;
-  /** the onset's change, for stimulus `index` of the measured part (from 0) */
-  light(index: number): void;
-  /** undoes it */
-  unlight(index: number): void;
+  /** `lit`: the onset's change, for stimulus `index` of the measured part (from 0); else its undoing */
+  show(index: number, lit: boolean): void;
   /** how many stimuli at the start go unanswered (the answer gives null for them) */
   unanswered?: number;
 }
