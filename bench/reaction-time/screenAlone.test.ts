@@ -9,7 +9,10 @@ const captured = '<!doctype html>\n<html><head></head><body><main><div id="tile"
 const screen: ScreenAlone = {
   ready: () => true,
   show: (index, lit) => {
-    (document.getElementById('tile') as HTMLElement).className = lit ? `choice-target is-active lit-${index}` : 'choice-target is-hidden';
+    const tile = document.getElementById('tile') as HTMLElement;
+    tile.className = lit ? `choice-target is-active lit-${index}` : 'choice-target is-hidden';
+    // a "$'" in a driver's function must reach the page as written
+    tile.title = "$'";
   },
   unanswered: 1,
 };
@@ -38,6 +41,7 @@ describe('a screen alone', () => {
     expect(page.tile()).toBe('choice-target is-hidden');
 
     await page.until(() => page.tile().includes('lit-0'));
+    expect(page.window.document.getElementById('tile')?.title).toBe("$'");
     await page.frame();
     // the unanswered stimulus takes no answer and goes out by itself
     page.press();

@@ -105,7 +105,8 @@ export function screenAloneDocument(captured: string, screen: ScreenAlone, recor
   window.__rtBenchStart = (stimuli) => { count = stimuli; next(); };
 })();
 </script>`;
-  return captured.includes('</body>') ? captured.replace('</body>', `${script}</body>`) : `${captured}${script}`;
+  // a replacer function: the script's text (a driver's function) may hold a "$" that a replacement string would read as a pattern
+  return captured.includes('</body>') ? captured.replace('</body>', () => `${script}</body>`) : `${captured}${script}`;
 }
 
 /** The row of `driver`'s screen alone, from its captured document, for runs of `trials`: answered and read as the page is. */
