@@ -296,9 +296,44 @@ async function openInApp(page: Page, appServer: AppServer, driver: ReactionTimeD
   return frame;
 }
 
+/** A fresh browser context as the benchmark measures in: a touch screen, 1024 × 768, Chinese. */
+export function newBenchContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ hasTouch: true, viewport: { width: 1024, height: 768 }, locale: 'zh-CN' });
+}
+
+/**
+ * Installs the probe in every document of `context` that it opens, with the page's configuration for `trials`
+ * seeded before its first load; the probe only measures once armed.
+ */
+export async function installProbe(context: BrowserContext, driver: ReactionTimeDriver, condition: Condition, trials: number): Promise<ProbeSettings> {
+  const seed = driver.storageKeys.config ? { key: driver.storageKeys.config, text: JSON.stringify(driver.config(trials)) } : null;
+  const settings: ProbeSettings = {
+    path: driver.path,
+    stimulus: driver.stimulus,
+    presented: driver.presented ?? driver.stimulus,
+    busy: condition === 'busy' ? BUSY : null,
+    seed,
+  };
+  await context.addInitScript(probeInit, settings);
+  return settings;
+}
+
+/** The page as a driver handles it, in `frame`; `startMeasuring` arms the probe. */
+export function driverPageOf(page: Page, frame: Frame, inApp: boolean, startMeasuring: () => Promise<void>): DriverPage {
+  return {
+    page,
+    frame,
+    inApp,
+    fill: (selector, value) => frame.locator(selector).first().fill(value),
+    click: (selector) => frame.locator(selector).first().click(),
+    waitFor: (selector, timeoutMs = 10_000) => frame.locator(selector).first().waitFor({ timeout: timeoutMs }),
+    startMeasuring,
+  };
+}
+
 /** One driver in one condition: a fresh browser context, the page loaded with the probe, the measured trials played. */
 export async function measure({ browser, server, appServer, driver, condition, trials }: MeasureOptions): Promise<Measurement> {
-  const context: BrowserContext = await browser.newContext({ hasTouch: true, viewport: { width: 1024, height: 768 }, locale: 'zh-CN' });
+  const context = await newBenchContext(browser);
   try {
     const page = await context.newPage();
     const url = `${server.origin}${driver.path}`;
@@ -306,15 +341,7 @@ export async function measure({ browser, server, appServer, driver, condition, t
       const body = driver.servedDocument;
       await context.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body }));
     }
-    const seed = driver.storageKeys.config ? { key: driver.storageKeys.config, text: JSON.stringify(driver.config(trials)) } : null;
-    const settings: ProbeSettings = {
-      path: driver.path,
-      stimulus: driver.stimulus,
-      presented: driver.presented ?? driver.stimulus,
-      busy: condition === 'busy' ? BUSY : null,
-      seed,
-    };
-    await context.addInitScript(probeInit, settings);
+    const settings = await installProbe(context, driver, condition, trials);
 
     const notices: ShownNotice[] = [];
     let wake: (() => void) | undefined;
@@ -348,21 +375,13 @@ export async function measure({ browser, server, appServer, driver, condition, t
       frame = page.mainFrame();
     }
     const cdp = await context.newCDPSession(page);
-    const driverPage: DriverPage = {
-      page,
-      frame,
-      inApp: driver.inApp !== undefined,
-      fill: (selector, value) => frame.locator(selector).first().fill(value),
-      click: (selector) => frame.locator(selector).first().click(),
-      waitFor: (selector, timeoutMs = 10_000) => frame.locator(selector).first().waitFor({ timeout: timeoutMs }),
-      async startMeasuring() {
-        await frame.evaluate(() => {
-          const probe = window.__rtBenchProbe;
-          if (!probe) throw new Error('the probe is not installed');
-          Object.assign(probe, { armed: true, onsets: [], downs: [], ups: [], shows: [] });
-        });
-      },
-    };
+    const driverPage = driverPageOf(page, frame, driver.inApp !== undefined, async () => {
+      await frame.evaluate(() => {
+        const probe = window.__rtBenchProbe;
+        if (!probe) throw new Error('the probe is not installed');
+        Object.assign(probe, { armed: true, onsets: [], downs: [], ups: [], shows: [] });
+      });
+    });
     await driver.prepare(driverPage);
 
     const answered: { onset: number; input: InputKind; delayMs: number; holdMs?: number }[] = [];

@@ -6,7 +6,8 @@
  * markup, and none of the page's work.
  */
 import type { Browser } from 'playwright-core';
-import type { DriverPage, ReactionTimeDriver, ScreenAlone } from './drivers/types.ts';
+import type { ReactionTimeDriver, ScreenAlone } from './drivers/types.ts';
+import { driverPageOf, installProbe, newBenchContext } from './harness.ts';
 
 /** the name of the row of `driver`'s screen alone */
 export const screenAloneName = (driver: ReactionTimeDriver) => `${driver.name}, its screen alone`;
@@ -19,30 +20,13 @@ const recordKeyOf = (driver: ReactionTimeDriver) => `rtBenchScreenAlone.${driver
  * and returns its document without scripts, the style sheets linked by their paths on the same server.
  */
 export async function captureScreen(browser: Browser, origin: string, driver: ReactionTimeDriver, screen: ScreenAlone, trials: number): Promise<string> {
-  const context = await browser.newContext({ hasTouch: true, viewport: { width: 1024, height: 768 }, locale: 'zh-CN' });
+  const context = await newBenchContext(browser);
   try {
     const page = await context.newPage();
-    if (driver.storageKeys.config) {
-      await context.addInitScript(
-        ({ key, text }) => {
-          if (window.sessionStorage.getItem('__rtBenchSeeded')) return;
-          window.sessionStorage.setItem('__rtBenchSeeded', '1');
-          window.localStorage.setItem(key, text);
-        },
-        { key: driver.storageKeys.config, text: JSON.stringify(driver.config(trials)) },
-      );
-    }
+    // the probe seeds the page's configuration; it stays unarmed, so it adds nothing to the captured screen
+    await installProbe(context, driver, 'idle', trials);
     await page.goto(`${origin}${driver.path}`);
-    const frame = page.mainFrame();
-    const driverPage: DriverPage = {
-      page,
-      frame,
-      inApp: false,
-      fill: (selector, value) => frame.locator(selector).first().fill(value),
-      click: (selector) => frame.locator(selector).first().click(),
-      waitFor: (selector, timeoutMs = 10_000) => frame.locator(selector).first().waitFor({ timeout: timeoutMs }),
-      async startMeasuring() {},
-    };
+    const driverPage = driverPageOf(page, page.mainFrame(), false, async () => {});
     await driver.prepare(driverPage);
     await page.waitForFunction(screen.ready, undefined, { timeout: 20_000, polling: 'raf' });
     return await page.evaluate(() => {
