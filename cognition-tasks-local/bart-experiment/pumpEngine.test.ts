@@ -16,6 +16,7 @@ import {
   startPage,
   stopPage,
   tap,
+  tapWith,
   text,
   touch,
   TIMING,
@@ -113,6 +114,13 @@ describe('held pumping', () => {
     touch('touchstart', pumpButton());
     advance(100);
     touch('touchend', document.body);
+    advance(1000);
+    expect(page.state.trialPumps).toBe(1);
+  });
+
+  it.each([false, true])('pumps once for a stylus reported as a pen pointer and as touch events (touch events first: %s)', (touchFirst) => {
+    const page = started();
+    tapWith(pumpButton(), 'pen', { touchEvents: true, touchFirst });
     advance(1000);
     expect(page.state.trialPumps).toBe(1);
   });

@@ -35,13 +35,13 @@ function outside(button: Element, x: number, y: number): boolean {
 /**
  * The balloon's input. A press on the pump button starts a held pump on its down event (the pointer captured
  * on the button where the platform allows); a press on the collect button collects on its down event. One
- * finger that fires both pointerdown and touchstart is one press. A hold ends on the release anywhere, a
+ * finger or stylus that fires both pointerdown and touchstart is one press. A hold ends on the release anywhere, a
  * cancel, the pointer leaving the button (also while captured: a move outside its box), the window losing
  * the pointer, its focus or its page, and a hidden document. Keys pump and collect on every key-down,
  * auto-repeat included, except inside text fields. Returns the remover.
  */
 export function installPumpInput({ engine, state, root, clock, doc = document, win = window }: PumpInputOptions): () => void {
-  // only a finger's two events are paired; the mouse is never filtered here
+  // only a finger's or a stylus's pointer and touch events are paired
   const fingers = createPressFilter();
   let holdPointerId: number | null = null;
 
@@ -59,7 +59,8 @@ export function installPumpInput({ engine, state, root, clock, doc = document, w
     const pressed = pressedControl(event.target);
     if (!pressed || event.button !== 0) return;
     event.preventDefault();
-    if (event.pointerType === 'touch' && !fingers.pointerDown('touch', clock())) return;
+    // a finger or a stylus may come with touch events too; a mouse is never filtered here
+    if (event.pointerType !== 'mouse' && !fingers.pointerDown(event.pointerType, clock())) return;
     if (pressed.control === 'pump') {
       try {
         if (typeof event.pointerId === 'number') pressed.button.setPointerCapture?.(event.pointerId);

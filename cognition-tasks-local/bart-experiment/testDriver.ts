@@ -2,7 +2,7 @@
 // buttons, with fake timers standing in for time and a display that paints 10 ms after each request. Not
 // loaded by the page.
 import { timerFrames } from '../page-skeleton.ts';
-import { $, advance, app, click as pageClick, fillParticipantId, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, text, touchEvent } from '../testSupport/pageDom.ts';
+import { $, advance, app, click as pageClick, fillParticipantId, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, tapWith, text, touchEvent } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './bartConfig.ts';
 import { startBartPage } from './bartPage.ts';
 import { COLLECT_BUTTON, PUMP_BUTTON } from './balloonScreen.ts';
@@ -42,7 +42,7 @@ export function stopPage(): void {
   running = undefined;
 }
 
-export { $, advance, app, text };
+export { $, advance, app, tapWith, text };
 export const pumpButton = () => $(PUMP_BUTTON) as HTMLButtonElement;
 export const collectButton = () => $(COLLECT_BUTTON) as HTMLButtonElement;
 

@@ -3,7 +3,7 @@
 // recording stand-in measured at 900 by 560 pixels. Not loaded by the page.
 import { vi } from 'vitest';
 import type { FrameSource } from '../page-skeleton.ts';
-import { $, advance, app, click, enter, keyEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, text } from '../testSupport/pageDom.ts';
+import { $, advance, app, click, enter, keyEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, tapWith, text, type TapOptions } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './motConfig.ts';
 import { startMotPage } from './motPage.ts';
 import type { MotState } from './pageState.ts';
@@ -196,6 +196,12 @@ export const discAt = (state: MotState, id: number) => ({ x: state.discs.x[id - 
 export function tapDisc(state: MotState, id: number, pointerType = 'touch'): void {
   const { x, y } = discAt(state, id);
   tapAt(x, y, pointerType);
+}
+
+/** A tap on disc `id` by a device as a browser delivers it, its touch events too when the options say so. */
+export function tapDiscWith(state: MotState, id: number, pointerType: string, options: Omit<TapOptions, 'point'> = {}): void {
+  const { x, y } = discAt(state, id);
+  tapWith($('#motCanvas') as HTMLElement, pointerType, { ...options, point: { clientX: x, clientY: y } });
 }
 
 /** A finger on the confirm button: the press confirms. */

@@ -26,6 +26,7 @@ import {
   stopPage,
   tapAt,
   tapDisc,
+  tapDiscWith,
   targetIds,
   touchAt,
 } from './testDriver.ts';
@@ -290,6 +291,23 @@ describe('selection by taps, the confirm button and Enter', () => {
     const confirm = $('#confirmSelection') as HTMLElement;
     confirm.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true }));
     expect(state.trialRows[0]).toMatchObject({ accuracy: 1, all_correct: 1, response_time_ms: 600, response_source: 'touch' });
+  });
+
+  it.each<[string, string, { touchEvents?: boolean; touchFirst?: boolean }, string]>([
+    ['a stylus', 'pen', {}, 'pen'],
+    ['a stylus that the browser also reports as touch events', 'pen', { touchEvents: true }, 'pen'],
+    ['a stylus whose touch events come first', 'pen', { touchEvents: true, touchFirst: true }, 'touch'],
+    ['a finger', 'touch', { touchEvents: true }, 'touch'],
+    ['the mouse', 'mouse', {}, 'mouse'],
+  ])('selects a disc tapped by %s, keeps it selected, and deselects it on the next tap', (_name, pointerType, options, source) => {
+    const { state } = toResponse();
+    const disc = targetIds(state)[0];
+    tapDiscWith(state, disc, pointerType, options);
+    expect([...state.selectedIds]).toEqual([disc]);
+    expect([status(), state.responseSource]).toEqual(['已选择 1 个对象', source]);
+    advance(300);
+    tapDiscWith(state, disc, pointerType, options);
+    expect([...state.selectedIds]).toEqual([]);
   });
 
   it('ignores Enter and taps before the response stage, and confirms once on Enter with the full selection', () => {

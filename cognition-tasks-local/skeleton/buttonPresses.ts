@@ -13,14 +13,27 @@ export interface ButtonPressOptions extends PressFilterOptions {
   onPress(control: Element, source: string, event: Event): void;
   /** a click with no pointer behind it (a key on a focused control, a switch, assistive technology) presses */
   takeClicks?: boolean;
+  /**
+   * Go/no-go: a touch while another finger rests on the surface (more than one touch point) and a pointer the
+   * browser does not call primary are ignored, their defaults left alone.
+   */
+  ignoreSecondFinger?: boolean;
+  /**
+   * Two-back, which answers on the click that follows a press: the down events keep their default actions (a
+   * prevented touchstart would have no click follow it).
+   */
+  keepDefaults?: boolean;
   clock?: () => number;
-  doc?: Document;
+  /** where the down events and clicks are heard: the document, or the element of one screen */
+  doc?: EventTarget;
+  /** the releases are heard on the window, which also tells whether the browser has pointer events */
   win?: Window;
 }
 
 /**
  * The listeners of a page's press controls, committed on the down event in the capture phase. Touches and
- * pointers both count and go through one press filter, with no test of the pointer being primary: after a
+ * pointers both count and go through one press filter, so a finger or a stylus that a browser reports as a
+ * pointer and as touch events presses once. By default there is no test of the pointer being primary: after a
  * frame was removed under a held finger, a browser may deliver a new finger as touch events alone (no
  * pointerdown) or as a pointer it no longer calls primary, and either must still press once. A mouse press
  * that only imitates a touch counts for nothing; without pointer events a mousedown stands for the mouse.
@@ -30,6 +43,8 @@ export function buttonPressListeners({
   controlOf,
   onPress,
   takeClicks = false,
+  ignoreSecondFinger = false,
+  keepDefaults = false,
   clock = () => performance.now(),
   doc = document,
   win = window,
@@ -39,40 +54,41 @@ export function buttonPressListeners({
   const hasPointerEvents = typeof (win as Window & { PointerEvent?: unknown }).PointerEvent === 'function';
   const time = (event: Event) => inputTime(event, clock);
 
+  // no emulated mouse events and no double-tap zoom; the click that would follow is the press's own
+  const takeDown = (event: Event) => {
+    if (!keepDefaults) event.preventDefault();
+  };
   const onTouchStart = (event: TouchEvent) => {
     const control = controlOf(event);
-    if (!control) return;
-    // no emulated mouse events and no double-tap zoom; the click that would follow is the press's own
-    event.preventDefault();
+    if (!control || (ignoreSecondFinger && event.touches?.length !== 1)) return;
+    takeDown(event);
     if (presses.touchStart(time(event), control)) onPress(control, 'touch', event);
   };
   const onPointerDown = (event: PointerEvent) => {
     if (event.button !== 0) return;
     const control = controlOf(event);
-    if (!control) return;
-    event.preventDefault();
+    if (!control || (ignoreSecondFinger && !event.isPrimary)) return;
+    takeDown(event);
     if (presses.pointerDown(event.pointerType, time(event), control)) onPress(control, event.pointerType || 'pointer', event);
   };
   const onMouseDown = (event: MouseEvent) => {
     if (hasPointerEvents || event.button !== 0) return;
     const control = controlOf(event);
     if (!control) return;
-    event.preventDefault();
+    takeDown(event);
     if (presses.pointerDown('mouse', time(event), control)) onPress(control, 'mouse', event);
   };
   const onClick = (event: MouseEvent) => {
     const control = controlOf(event);
     if (control && presses.click(event.detail, time(event))) onPress(control, 'click', event);
   };
-  // releases press nothing; anywhere on the page they mark touch activity and lift the finger
+  // releases press nothing; anywhere on the page they mark touch activity and lift the finger or the stylus
   const onTouchRelease = (event: Event) => presses.touchReleased(time(event));
-  const onPointerRelease = (event: PointerEvent) => {
-    if (event.pointerType === 'touch') onTouchRelease(event);
-  };
+  const onPointerRelease = (event: PointerEvent) => presses.pointerReleased(event.pointerType, time(event));
 
   const capture = { capture: true } as const;
   return [
-    [doc, 'touchstart', onTouchStart, { capture: true, passive: false }],
+    [doc, 'touchstart', onTouchStart, { capture: true, passive: keepDefaults }],
     [doc, 'pointerdown', onPointerDown, capture],
     [doc, 'mousedown', onMouseDown, capture],
     ...(takeClicks ? [[doc, 'click', onClick, capture] as const] : []),

@@ -4,11 +4,12 @@ import { createPressFilter, type PressFilterOptions } from './pressFilter.ts';
 const A = document.createElement('button');
 const B = document.createElement('button');
 
-/** one input event at a time (ms): a touchstart, a pointerdown of a type, a touch release, a click with its detail */
+/** one input event at a time (ms): a touchstart, a pointerdown of a type, a touch release, a pointer's release, a click with its detail */
 type Step =
   | ['touchstart', number, Element?]
   | ['pointerdown', string, number, Element?]
   | ['lift', number]
+  | ['pointerup', string, number]
   | ['click', number, number];
 
 /** which steps press, in order */
@@ -19,6 +20,7 @@ function run(steps: readonly Step[], options?: PressFilterOptions): boolean[] {
     if (step[0] === 'touchstart') answers.push(filter.touchStart(step[1], step[2]));
     else if (step[0] === 'pointerdown') answers.push(filter.pointerDown(step[1], step[2], step[3]));
     else if (step[0] === 'click') answers.push(filter.click(step[1], step[2]));
+    else if (step[0] === 'pointerup') filter.pointerReleased(step[1], step[2]);
     else filter.touchReleased(step[1]);
   }
   return answers;
@@ -36,7 +38,6 @@ describe('one finger near in time (the default)', () => {
     ['a mouse press 800 ms after the lift, not before', [['touchstart', 0], ['lift', 100], ['pointerdown', 'mouse', 899], ['pointerdown', 'mouse', 900]], [true, false, true]],
     ['a mouse press long after touch', [['pointerdown', 'touch', 0], ['lift', 100], ['pointerdown', 'mouse', 5000]], [true, true]],
     ['a mouse press with no touch before it', [['pointerdown', 'mouse', 0]], [true]],
-    ['a pen right after a touch', [['touchstart', 0], ['pointerdown', 'pen', 10]], [true, true]],
     ['two fingers, each with both events', [['pointerdown', 'touch', 0], ['touchstart', 0], ['pointerdown', 'touch', 40, B], ['touchstart', 40, B]], [true, false, true, false]],
     ['a keyboard click, and a pointer\'s own click', [['pointerdown', 'mouse', 0], ['click', 1, 90], ['click', 0, 95]], [true, false, true]],
   ])('%s', (_name, steps, presses) => {
@@ -59,5 +60,52 @@ describe('one finger on one element until lifted', () => {
     ['the time of a dropped event is no press', [['touchstart', 0, A], ['pointerdown', 'touch', 700, A], ['click', 0, 850], ['click', 1, 2000]], [true, false, true, false]],
   ])('%s', (_name, steps, presses) => {
     expect(run(steps, options)).toEqual(presses);
+  });
+});
+
+describe('one contact, one press, whatever the pointer type', () => {
+  // A stylus on a tablet arrives as a pen pointer and as touch events with the same time stamps, as a finger
+  // arrives as a touch pointer and touch events; some browsers send the pointer events alone.
+  const contact: [string, (type: string) => Step[], boolean[]][] = [
+    ['its pointer event alone', (type) => [['pointerdown', type, 0, A]], [true]],
+    ['its pointer event, then its touchstart', (type) => [['pointerdown', type, 0, A], ['touchstart', 0, A]], [true, false]],
+    ['its touchstart, then its pointer event', (type) => [['touchstart', 0, A], ['pointerdown', type, 3, A]], [true, false]],
+    [
+      'a tap with both events, its releases, and the mouse press the browser emulates after it',
+      (type) => [['pointerdown', type, 0, A], ['touchstart', 0, A], ['pointerup', type, 50], ['lift', 50], ['pointerdown', 'mouse', 60, A], ['pointerdown', 'mouse', 850, A]],
+      [true, false, false, true],
+    ],
+    [
+      'a tap with pointer events alone: the mouse press emulated after its release is dropped too',
+      (type) => [['pointerdown', type, 0, A], ['pointerup', type, 50], ['pointerdown', 'mouse', 60, A], ['pointerdown', 'mouse', 849, A], ['pointerdown', 'mouse', 850, A]],
+      [true, false, false, true],
+    ],
+    ['a quick second tap after the release, pointer events alone', (type) => [['pointerdown', type, 0, A], ['pointerup', type, 40], ['pointerdown', type, 100, A]], [true, true]],
+    [
+      'a quick second tap after the release, with touch events',
+      (type) => [['pointerdown', type, 0, A], ['touchstart', 0, A], ['pointerup', type, 40], ['lift', 40], ['touchstart', 100, A], ['pointerdown', type, 100, A]],
+      [true, false, true, false],
+    ],
+  ];
+  const mouse: [string, Step[], boolean[]][] = [
+    ['a mouse press alone, released, and a double click: the release is no touch activity', [['pointerdown', 'mouse', 0, A], ['pointerup', 'mouse', 50], ['pointerdown', 'mouse', 100, A]], [true, true]],
+    ['a mouse press the browser emulates after a touchstart', [['touchstart', 0, A], ['pointerdown', 'mouse', 5, A]], [true, false]],
+    ['a mouse press, then a finger: the mouse has no touch events, so the finger is a second press', [['pointerdown', 'mouse', 0, A], ['touchstart', 0, A]], [true, true]],
+  ];
+  const modes: [string, PressFilterOptions][] = [
+    ['near in time', {}],
+    ['on one element until lifted', { oneFinger: 'sameElementUntilLifted', clickFollowsPress: true }],
+  ];
+
+  describe.each(modes)('paired %s', (_mode, options) => {
+    it.each(['touch', 'pen'].flatMap((type) => contact.map(([name, steps, presses]) => [type, name, steps(type), presses] as const)))(
+      '%s: %s',
+      (_type, _name, steps, presses) => {
+        expect(run(steps, options)).toEqual(presses);
+      },
+    );
+    it.each(mouse)('mouse: %s', (_name, steps, presses) => {
+      expect(run(steps, options)).toEqual(presses);
+    });
   });
 });

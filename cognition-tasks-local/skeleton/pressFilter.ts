@@ -1,11 +1,12 @@
 /**
  * One physical press, one count. A browser reports a finger twice (touchstart and a touch pointerdown, in
- * either order), emulates a mouse press after touch activity, and clicks after a press; the page's listeners
+ * either order), and on tablets with a pen a stylus too (touchstart and a pen pointerdown); it emulates a
+ * mouse press after touch activity, and clicks after a press; the page's listeners
  * pass each such event here with its time and press only when the answer is true. Which element answers,
  * keys, holds and what a press does stay with the page; the event to hand on, with its own time stamp, too.
  */
 
-/** a touchstart and a pointerdown of one finger arrive within this time of each other */
+/** a touchstart and a pointerdown of one contact (a finger, a stylus) arrive within this time of each other */
 const SAME_TOUCH_MS = 80;
 /** the mouse events a browser emulates after a touch, and the click that follows a press, arrive within this time */
 const AFTER_TOUCH_MS = 800;
@@ -33,12 +34,15 @@ export interface PressFilter {
    */
   touchStart(time: number, element?: Element | null): boolean;
   /**
-   * A pointerdown (or, without pointer events, a mousedown as "mouse"): a touch as `touchStart`; a mouse press
-   * within 800 ms of touch activity is the browser's emulation, false; a pen or another pointer presses.
+   * A pointerdown (or, without pointer events, a mousedown as "mouse"). A mouse press within 800 ms of touch
+   * activity is the browser's emulation, false; any other mouse press presses. Every other pointer (a finger,
+   * a pen, a type the browser leaves empty) is a contact that may come with touch events: as `touchStart`.
    */
   pointerDown(pointerType: string, time: number, element?: Element | null): boolean;
-  /** a touchend, a touchcancel or a touch pointer's release: touch activity, and the finger is lifted */
+  /** a touchend or a touchcancel: touch activity, and the contact is lifted */
   touchReleased(time: number): void;
+  /** a pointerup or a pointercancel: for a contact (any pointer but the mouse) as `touchReleased`; a mouse's does nothing */
+  pointerReleased(pointerType: string, time: number): void;
   /** a click: true only for one with no pointer behind it (`detail` 0) */
   click(detail: number, time: number): boolean;
 }
@@ -76,16 +80,20 @@ export function createPressFilter({ oneFinger = 'nearInTime', clickFollowsPress 
     return counted(time);
   }
 
+  function lifted(time: number): void {
+    lastTouchActivity = time;
+    held = { element: null, time: Number.NEGATIVE_INFINITY };
+  }
+
   return {
     touchStart: (time, element) => fingerDown('touchstart', time, element),
     pointerDown(pointerType, time, element) {
-      if (pointerType === 'touch') return fingerDown('pointerdown', time, element);
-      if (pointerType === 'mouse' && time - lastTouchActivity < AFTER_TOUCH_MS) return false;
-      return counted(time);
+      if (pointerType !== 'mouse') return fingerDown('pointerdown', time, element);
+      return time - lastTouchActivity >= AFTER_TOUCH_MS && counted(time);
     },
-    touchReleased(time) {
-      lastTouchActivity = time;
-      held = { element: null, time: Number.NEGATIVE_INFINITY };
+    touchReleased: lifted,
+    pointerReleased(pointerType, time) {
+      if (pointerType !== 'mouse') lifted(time);
     },
     click(detail, time) {
       if (detail !== 0 || (clickFollowsPress && time - lastPress < AFTER_TOUCH_MS)) return false;

@@ -84,9 +84,46 @@ export const pointerEvent = (target: EventTarget, type: string, init: PointerEve
 export const mouseEvent = (target: EventTarget, type: string, init: MouseEventInit = {}) =>
   fire(target, new MouseEvent(type, { bubbles: true, cancelable: true, ...init }));
 
-/** `fingers`: how many points stay on the surface (jsdom has no Touch objects; only their number is read). */
-export function touchEvent(target: EventTarget, type: string, { fingers, at }: { fingers?: number; at?: number } = {}): TouchEvent {
+/**
+ * `fingers`: how many points stay on the surface (jsdom has no Touch objects; only their number is read);
+ * `point`: where the changed touch is, in client pixels.
+ */
+export function touchEvent(
+  target: EventTarget,
+  type: string,
+  { fingers, at, point }: { fingers?: number; at?: number; point?: { clientX: number; clientY: number } } = {},
+): TouchEvent {
   const event = new TouchEvent(type, { bubbles: true, cancelable: true });
   if (fingers !== undefined) Object.defineProperty(event, 'touches', { value: { length: fingers } });
+  if (point) Object.defineProperty(event, 'changedTouches', { value: [{ ...point, identifier: 0 }] });
   return fire(target, event, at);
+}
+
+export interface TapOptions {
+  /** a finger or a stylus reported as touch events too (tablets with a pen do), with the same time stamps */
+  touchEvents?: boolean;
+  /** the touch events come before the pointer's */
+  touchFirst?: boolean;
+  /** where, in client pixels */
+  point?: { clientX: number; clientY: number };
+  /** the press's time on the page's clock; the release follows 50 ms later */
+  at?: number;
+}
+
+/**
+ * One press and release of the main button of a device ("touch", "pen" or "mouse") as a browser delivers them:
+ * pointerdown and pointerup, with `touchEvents` also touchstart and touchend.
+ */
+export function tapWith(target: EventTarget, pointerType: string, { touchEvents = false, touchFirst = false, point, at }: TapOptions = {}): void {
+  const release = at === undefined ? undefined : at + 50;
+  const pointer = (type: string, time?: number) => pointerEvent(target, type, { pointerType, button: 0, isPrimary: true, ...point }, time);
+  const touches = (type: string, fingers: number, time?: number) => {
+    if (touchEvents) touchEvent(target, type, { fingers, point, at: time });
+  };
+  if (touchFirst) touches('touchstart', 1, at);
+  pointer('pointerdown', at);
+  if (!touchFirst) touches('touchstart', 1, at);
+  if (touchFirst) touches('touchend', 0, release);
+  pointer('pointerup', release);
+  if (!touchFirst) touches('touchend', 0, release);
 }

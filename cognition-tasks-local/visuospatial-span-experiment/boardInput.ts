@@ -61,9 +61,8 @@ export function installBoardInput({ root, clock, onBlock, onSubmit, doc = docume
   };
 
   const onTouchRelease = () => presses.touchReleased(clock());
-  const onPointerRelease = (event: PointerEvent) => {
-    if (event.pointerType === 'touch') onTouchRelease();
-  };
+  // a finger's or a stylus's release lifts it, so its quick second tap on the same block counts
+  const onPointerRelease = (event: PointerEvent) => presses.pointerReleased(event.pointerType, clock());
 
   const capture = { capture: true } as const;
   return addListeners([

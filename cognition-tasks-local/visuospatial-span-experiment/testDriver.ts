@@ -1,7 +1,7 @@
 // Drives the page in the unit tests like a participant: the entry form, taps by finger, pointer, mouse and keys,
 // with fake timers standing in for time and a display whose frames come every 16 ms. Not loaded by the page.
 import type { FrameSource } from '../page-skeleton.ts';
-import { $, advance, advanceUntil, app, click, enter, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, TEST_START, text, touchEvent } from '../testSupport/pageDom.ts';
+import { $, advance, advanceUntil, app, click, enter, keyEvent, mouseEvent, pointerEvent, resetPageDocument, stopRunningPage, storedJson, tapWith, TEST_START, text, touchEvent } from '../testSupport/pageDom.ts';
 import { STORAGE_KEYS } from './spanConfig.ts';
 import { startSpanPage } from './spanPage.ts';
 
@@ -39,7 +39,7 @@ export function stopPage(): void {
   running = undefined;
 }
 
-export { $, advance, app, click, enter, text };
+export { $, advance, app, click, enter, tapWith, text };
 export const stored = () => storedJson(STORAGE_KEYS.lastSession);
 
 export const block = (id: number) => $<HTMLButtonElement>(`.block-btn[data-block="${id}"]`) as HTMLButtonElement;

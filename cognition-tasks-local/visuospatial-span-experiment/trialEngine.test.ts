@@ -8,7 +8,7 @@ import { STORAGE_KEYS } from './spanConfig.ts';
 import { startSpanPage } from './spanPage.ts';
 import {
   $, advance, block, clock, enter, fingerTap, key, mouseTap, pointerDown, resetDocument, rightAnswer, startPage, stopPage,
-  START, stored, submitButton, swapped, tapBlocks, text, touch, untilRecall,
+  START, stored, submitButton, swapped, tapBlocks, tapWith, text, touch, untilRecall,
 } from './testDriver.ts';
 
 // One forward practice trial of length 3, then forward only from length 2 to 3, one trial per length.
@@ -100,6 +100,8 @@ describe('recall input', () => {
     ['a finger: touch events first', (el: Element) => fingerTap(el, { touchFirst: true })],
     ['a mouse press with its click', (el: Element) => mouseTap(el)],
     ['a pen', (el: Element) => pointerDown(el, 'pen')],
+    ['a stylus that the browser also reports as touch events', (el: Element) => tapWith(el, 'pen', { touchEvents: true })],
+    ['a stylus whose touch events come first', (el: Element) => tapWith(el, 'pen', { touchEvents: true, touchFirst: true })],
     ['a key on the focused block (a click with no press)', (el: Element) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }))],
   ])('counts one tap once: %s', (_name, tap) => {
     const { page } = startPage(SHORT);
@@ -108,6 +110,16 @@ describe('recall input', () => {
     tap(block(cue[1]));
     expect(page.state.tappedBlocks).toEqual([cue[1]]);
     expect(tappedInDom()).toEqual([[cue[1], 1]]);
+  });
+
+  it.each([false, true])('lifts a stylus on its release: a quick second tap takes the block back (touch events too: %s)', (touchEvents) => {
+    const { page } = startPage(SHORT);
+    enter();
+    const cue = untilRecall(page);
+    tapWith(block(cue[0]), 'pen', { touchEvents });
+    advance(60);
+    tapWith(block(cue[0]), 'pen', { touchEvents });
+    expect(page.state.tappedBlocks).toEqual([]);
   });
 
   it('keeps the finger from scrolling the page and drops the mouse events a browser emulates after a touch', () => {
