@@ -55,6 +55,17 @@ describe('press listeners', () => {
     expect(presses).toHaveLength(1);
   });
 
+  it('press for a touch that comes alone, as a new finger does after a redo, and again for the next one', () => {
+    const { inner, presses } = install();
+    expect(touch(inner, 'touchstart', { at: 9000 }).defaultPrevented).toBe(true);
+    touch(inner, 'touchend', { at: 9050 });
+    touch(inner, 'touchstart', { at: 9100 });
+    expect(presses).toEqual([
+      ['touch', 'touchstart'],
+      ['touch', 'touchstart'],
+    ]);
+  });
+
   it.each<[string, Partial<ButtonPressOptions>, number, number]>([
     ['ignore every click by default', {}, 0, 0],
     ['take a click with no pointer behind it with takeClicks', { takeClicks: true }, 0, 1],
