@@ -315,6 +315,14 @@ describe('two-back trial loop', () => {
       ['its pointer event', (button: HTMLElement) => button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: false, button: 0, pointerType: 'touch' }))],
       // after a frame was removed under a held finger, a browser may send a new finger's touches and no pointer event
       ['its touch event alone', (button: HTMLElement) => button.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }))],
+      // a stylus on a tablet: a pen pointer and touch events
+      [
+        'a stylus’s pen pointer and touch events',
+        (button: HTMLElement) => {
+          button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true, button: 0, pointerType: 'pen' }));
+          button.dispatchEvent(new TouchEvent('touchstart', { bubbles: true }));
+        },
+      ],
     ])('times a finger’s click from %s, whether or not the browser calls it primary', (_name, down) => {
       const { page, onset } = untilFirstScoredOnset();
       const button = app().querySelector<HTMLButtonElement>(`button[data-response="${page.state.currentTrial!.isTarget ? 'same' : 'different'}"]`)!;

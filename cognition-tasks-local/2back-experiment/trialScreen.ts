@@ -1,4 +1,4 @@
-import { createPressFilter, escapeHtml, formalProgressBadge, inputTime, setButtonsOpen, type Screens } from '../page-skeleton.ts';
+import { addListeners, buttonPressListeners, escapeHtml, formalProgressBadge, setButtonsOpen, type Screens } from '../page-skeleton.ts';
 import { pageText } from './pageTexts.ts';
 import type { TwoBackPhase } from './trialGeneration.ts';
 import type { TwoBackResponse } from './trialRecord.ts';
@@ -46,6 +46,8 @@ const stimulusMarkup = (view: TrialView) =>
 export function createTrialScreen(screens: Screens, onResponse: (response: TwoBackResponse, input: Event) => void) {
   let parts: Parts | null = null;
   let shown: TrialView | null = null;
+  // the press listeners of the series on screen: their releases are heard on the window
+  let removePresses: () => void = () => undefined;
 
   function mount(series: SeriesFrame, view: TrialView): void {
     const disabled = view.buttonsDisabled ? ' disabled' : '';
@@ -64,23 +66,21 @@ export function createTrialScreen(screens: Screens, onResponse: (response: TwoBa
     const section = app.querySelector<HTMLElement>('.testing-layout') ?? app;
     // A click answers, once per press, but the answer was given when the finger or the mouse button went down:
     // the click's time includes how long the button was held. A click without a press of its own (a key on a
-    // focused button) keeps its own time. A finger's press is its first touch or pointer event (the skeleton's
-    // press filter pairs them): a browser that still believes an earlier finger down sends touch events alone.
-    const presses = createPressFilter();
-    let press: { button: HTMLButtonElement; event: Event } | null = null;
-    const pressed = (event: Event, counted: boolean) => {
-      if (!counted) return;
-      const button = responseButtonOf(event.target);
-      press = button ? { button, event } : null;
-    };
-    section.addEventListener(
-      'pointerdown',
-      (event) => {
-        if (event.button === 0) pressed(event, presses.pointerDown(event.pointerType, inputTime(event)));
-      },
-      { capture: true },
+    // focused button) keeps its own time. A finger's or a stylus's press is its first touch or pointer event (the
+    // shared press listeners pair them, defaults kept so the click follows): a browser that still believes an
+    // earlier finger down sends touch events alone.
+    let press: { button: Element; event: Event } | null = null;
+    removePresses();
+    removePresses = addListeners(
+      buttonPressListeners({
+        controlOf: (event) => responseButtonOf(event.target),
+        onPress: (button, _source, event) => {
+          press = { button, event };
+        },
+        keepDefaults: true,
+        doc: section,
+      }),
     );
-    section.addEventListener('touchstart', (event) => pressed(event, presses.touchStart(inputTime(event))), { capture: true, passive: true });
     section.addEventListener('click', (event) => {
       const button = responseButtonOf(event.target);
       const pressed = press;

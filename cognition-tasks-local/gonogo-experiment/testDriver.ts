@@ -66,16 +66,19 @@ export function pointerUp(pointerType: string): void {
 export const touch = (type: 'touchstart' | 'touchend', fingers = 1, target: EventTarget = button(), time?: number) =>
   touchEvent(target, type, { fingers: type === 'touchend' ? fingers - 1 : fingers, at: time });
 
-/** One finger on the response button as a phone delivers it: pointer events first, then touch events (or the other way). */
-export function tap({ touchFirst = false } = {}): void {
+/**
+ * One finger (or, with `pointerType` "pen", a stylus on a tablet) on the response button as a phone delivers it:
+ * pointer events first, then touch events (or the other way).
+ */
+export function tap({ touchFirst = false, pointerType = 'touch' } = {}): void {
   if (touchFirst) {
     touch('touchstart');
-    pointerDown('touch');
+    pointerDown(pointerType);
   } else {
-    pointerDown('touch');
+    pointerDown(pointerType);
     touch('touchstart');
   }
-  pointerUp('touch');
+  pointerUp(pointerType);
   touch('touchend');
 }
 

@@ -280,12 +280,17 @@ describe('press input', () => {
     expect(key('KeyA')).toBe(false);
   });
 
-  it.each([false, true])('counts a tap once whichever event comes first (touch first: %s)', (touchFirst) => {
+  it.each([
+    ['touch', false, 'touch'],
+    ['touch', true, 'touch'],
+    ['pen', false, 'pen'],
+    ['pen', true, 'touch'],
+  ])('counts a %s tap with its touch events once whichever event comes first (touch first: %s)', (pointerType, touchFirst, source) => {
     const page = startPractice();
     untilTrialOfType(page, 'go');
     advance(300);
-    tap({ touchFirst });
-    expect(page.state.records.at(-1)).toMatchObject({ responded: true, response_source: 'touch', rt_ms: 300 });
+    tap({ touchFirst, pointerType });
+    expect(page.state.records.at(-1)).toMatchObject({ responded: true, response_source: source, rt_ms: 300 });
     expect(page.state.practiceOperationHint).toBe('');
   });
 
@@ -314,7 +319,8 @@ describe('press input', () => {
     responseButton().click();
     expect(page.state.trialResponse).toBeNull();
     pointerDown('pen');
-    expect(page.state.records.at(-1)).toMatchObject({ response_source: 'pen' });
+    // the trial that the ignored presses fell into is the one the pen answers
+    expect(page.state.records.at(-1)).toMatchObject({ response_source: 'pen', rt_ms: 1200 });
   });
 
   it('answers nothing for presses off the button and for releases', () => {
