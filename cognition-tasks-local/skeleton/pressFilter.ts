@@ -1,9 +1,9 @@
 /**
  * One physical press, one count. A browser reports a finger twice (touchstart and a touch pointerdown, in
- * either order), and on tablets with a pen a stylus too (touchstart and a pen pointerdown); it emulates a
- * mouse press after touch activity, and clicks after a press; the page's listeners
- * pass each such event here with its time and press only when the answer is true. Which element answers,
- * keys, holds and what a press does stay with the page; the event to hand on, with its own time stamp, too.
+ * either order), and on a tablet with a pen a stylus too (touchstart and a pen pointerdown); it emulates a
+ * mouse press after touch activity, and clicks after a press. The page's listeners pass each such event here
+ * with its time and press only when the answer is true. Which element answers, keys, holds and what a press
+ * does stay with the page; the event to hand on, with its own time stamp, too.
  */
 
 /** a touchstart and a pointerdown of one contact (a finger, a stylus) arrive within this time of each other */
@@ -16,7 +16,7 @@ const TOUCH_HELD_MS = 1000;
 export interface PressFilterOptions {
   /**
    * How the two events of one finger are paired. `nearInTime` (default): within 80 ms of each other, whatever
-   * they land on. `sameElementUntilLifted`: they name the same element before a touch release (at most a
+   * they land on. `sameElementUntilLifted`: they name the same element before a release (at most a
    * second apart), so two fingers on two controls are two presses and a quick second tap counts again.
    */
   oneFinger?: 'nearInTime' | 'sameElementUntilLifted';
