@@ -191,7 +191,8 @@ export interface OnsetSteps {
 
 /**
  * One stimulus onset: the stimulus alone now, the rest of the screen in a task after the frame that paints it
- * (any other change would hold that frame back from the screen). Answers the provisional onset, the drawing's time.
+ * (any other change would hold that frame back from the screen). Answers the onset as it stands: the drawing's
+ * time until the painting frame comes.
  */
 export function presentOnset(
   stimulus: StimulusClock,
