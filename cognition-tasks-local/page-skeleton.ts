@@ -21,6 +21,7 @@ export * from './skeleton/runColumns.ts';
 export * from './skeleton/markup.ts';
 export * from './skeleton/routing.ts';
 export * from './skeleton/screens.ts';
+export * from './skeleton/screenPatch.ts';
 export * from './skeleton/phases.ts';
 export * from './skeleton/controls.ts';
 export * from './skeleton/pageControls.ts';

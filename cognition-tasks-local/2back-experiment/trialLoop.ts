@@ -4,6 +4,7 @@ import {
   handOverToHost,
   maybeRequestFullscreen,
   nowIso,
+  presentOnset,
 } from '../page-skeleton.ts';
 import { renderPracticeSummary, renderRest } from './betweenSeriesScreens.ts';
 import { pageText } from './pageTexts.ts';
@@ -92,18 +93,16 @@ export function createTrialLoop(page: TwoBackPage, showEntry: () => void) {
     state.trialFeedback = '';
     state.trialFeedbackKind = '';
     state.responseLocked = trial.isBuffer;
-    trialScreen.render(view(true), { atOnset: true });
-    // The onset is the frame that paints the letter; both timers are armed on that frame and count from it, and
-    // the rest of the screen follows in a task after it.
-    page.stimulus.present((onset) => {
-      state.trialOnset = onset;
-      timers.setTimer(() => {
-        if (state.currentTrial === trial) trialScreen.render(view(page.stimulus.remaining(config().stimulusMs) > 0));
-      }, 0);
-      timers.setTimer(() => trialScreen.render(view(false)), page.stimulus.remaining(config().stimulusMs));
-      timers.setTimer(finishTrial, page.stimulus.remaining(config().responseWindowMs));
+    state.trialOnset = presentOnset(page.stimulus, timers, {
+      drawStimulus: () => trialScreen.render(view(true), { atOnset: true }),
+      current: () => state.currentTrial === trial,
+      shown: (onset) => {
+        state.trialOnset = onset;
+        timers.setTimer(() => trialScreen.render(view(false)), page.stimulus.remaining(config().stimulusMs));
+        timers.setTimer(finishTrial, page.stimulus.remaining(config().responseWindowMs));
+      },
+      drawRest: () => trialScreen.render(view(page.stimulus.remaining(config().stimulusMs) > 0)),
     });
-    state.trialOnset = page.stimulus.onset;
   }
 
   /** A response by button or key; its time is that of the input event that made it (the press of a button). */

@@ -1,4 +1,4 @@
-import { addListeners, buttonPressListeners, escapeHtml, formalProgressBadge, setButtonsOpen, type Screens } from '../page-skeleton.ts';
+import { addListeners, buttonPressListeners, escapeHtml, formalProgressBadge, partDrawn, patchPart, setButtonsOpen, type Screens } from '../page-skeleton.ts';
 import { pageText } from './pageTexts.ts';
 import type { TwoBackPhase } from './trialGeneration.ts';
 import type { TwoBackResponse } from './trialRecord.ts';
@@ -96,15 +96,13 @@ export function createTrialScreen(screens: Screens, onResponse: (response: TwoBa
       buttons: [...section.querySelectorAll<HTMLButtonElement>('button[data-response]')],
       note: section.querySelector<HTMLElement>('.trial-note'),
     };
+    partDrawn(parts.stimulus);
     shown = view;
   }
 
   function patch(current: Parts, before: TrialView, view: TrialView, atOnset: boolean): void {
     if (before.progress !== view.progress) current.progress?.style.setProperty('--progress', `${view.progress}%`);
-    if (before.stimulusVisible !== view.stimulusVisible || before.letter !== view.letter) {
-      current.stimulus.className = view.stimulusVisible ? 'stimulus' : 'fixation';
-      current.stimulus.textContent = view.stimulusVisible ? view.letter : '+';
-    }
+    if (before.stimulusVisible !== view.stimulusVisible || before.letter !== view.letter) patchPart(current.stimulus, stimulusMarkup(view));
     setButtonsOpen(current.buttons, !view.buttonsDisabled, { atOnset });
     if (current.note && (before.note !== view.note || before.noteKind !== view.noteKind)) {
       current.note.textContent = view.note;

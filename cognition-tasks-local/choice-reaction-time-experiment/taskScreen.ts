@@ -1,4 +1,4 @@
-import { escapeHtml, setButtonsOpen } from '../page-skeleton.ts';
+import { escapeHtml, setButtonsOpen, writeClasses } from '../page-skeleton.ts';
 import { activeChoices, type Choice } from './choiceConfig.ts';
 import type { ChoicePage, ChoiceReactionTimeState } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
@@ -145,7 +145,7 @@ function patch(parts: ShellParts, view: ShellView, atOnset: boolean): void {
   for (const [element, was, now] of texts) if (element && was !== now) element.textContent = now;
   view.targets.forEach((className, index) => {
     const target = parts.targets[index];
-    if (target && className !== before.targets[index]) target.className = className;
+    if (target && className !== before.targets[index]) writeClasses(target, className, before.targets[index]);
   });
   setButtonsOpen(parts.buttons, view.answerable, { atOnset });
   parts.view = view;

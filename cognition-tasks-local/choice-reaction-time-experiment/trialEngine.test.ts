@@ -232,6 +232,18 @@ describe('display modes', () => {
     advance(1);
     expect(lastRecord(page)?.error_type).toBe('timeout');
   });
+
+  it("lights and puts out a target without taking off the host's classes on the tiles", () => {
+    const page = toFirstOnset();
+    const tiles = [...app().querySelectorAll('.choice-target')];
+    for (const tile of tiles) tile.classList.add('standalone-vemo-tile');
+    key(target(page)?.code ?? '');
+    expect(stage().lit).toEqual([false, false, false, false]);
+    nextPracticeOnset();
+    expect(litIndex()).toBe((target(page)?.position ?? 0) - 1);
+    expect([...app().querySelectorAll('.choice-target')]).toEqual(tiles);
+    expect(tiles.map((tile) => tile.classList.contains('standalone-vemo-tile'))).toEqual([true, true, true, true]);
+  });
 });
 
 describe('the choice buttons', () => {

@@ -1,4 +1,4 @@
-import { checkParticipation, createBase36SessionId, handOverToHost, nowIso, type TrialPhase } from '../page-skeleton.ts';
+import { checkParticipation, createBase36SessionId, handOverToHost, nowIso, presentOnset, type TrialPhase } from '../page-skeleton.ts';
 import { activeChoices, type Choice } from './choiceConfig.ts';
 import type { ChoicePage, FeedbackKind } from './pageState.ts';
 import { pageText, practiceHintText } from './pageTexts.ts';
@@ -106,22 +106,20 @@ export function createTrialEngine(page: ChoicePage) {
     state.trialStage = 'stimulus';
     state.stimulusVisible = true;
     const trial = state.currentTrial;
-    // the frame that paints the target paints nothing else: a change of the copy's texts lays out and repaints the
-    // copy block (and wakes the host's decoration inside the app), and the buttons' brighter look redraws the
-    // whole pad, which would hold that frame back from the screen, so both follow in a task after it
-    renderTaskShell(page, { atOnset: true });
-    stimulus.present((onset) => {
-      state.stimulusOnsetPerformance = onset;
-      timers.setTimer(() => {
-        if (state.trialStage === 'stimulus' && state.currentTrial === trial) renderTaskShell(page);
-      }, 0);
-      const { stimulusDisplayMode, stimulusDurationMs, responseWindowMs } = config();
-      // a target shown as long as the window, or longer, stays lit until the timeout
-      if (stimulusDisplayMode === 'timed' && stimulusDurationMs < responseWindowMs) timers.setTimer(unlightTarget, stimulus.remaining(stimulusDurationMs));
-      timers.setTimer(() => finishTrial(TIMEOUT, null), stimulus.remaining(responseWindowMs));
+    state.stimulusDrawnPerformance = presentOnset(stimulus, timers, {
+      // the copy's texts and the buttons' brighter look follow the target's frame
+      drawStimulus: () => renderTaskShell(page, { atOnset: true }),
+      current: () => state.trialStage === 'stimulus' && state.currentTrial === trial,
+      shown: (onset) => {
+        state.stimulusOnsetPerformance = onset;
+        const { stimulusDisplayMode, stimulusDurationMs, responseWindowMs } = config();
+        // a target shown as long as the window, or longer, stays lit until the timeout
+        if (stimulusDisplayMode === 'timed' && stimulusDurationMs < responseWindowMs) timers.setTimer(unlightTarget, stimulus.remaining(stimulusDurationMs));
+        timers.setTimer(() => finishTrial(TIMEOUT, null), stimulus.remaining(responseWindowMs));
+      },
+      drawRest: () => renderTaskShell(page),
     });
-    state.stimulusDrawnPerformance = stimulus.onset;
-    state.stimulusOnsetPerformance = stimulus.onset;
+    state.stimulusOnsetPerformance = state.stimulusDrawnPerformance;
   }
 
   /** The timed target goes out; the stage stays "stimulus", so answers still count until the window ends. */

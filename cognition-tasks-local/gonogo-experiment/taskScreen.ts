@@ -1,4 +1,4 @@
-import { htmlEscape, formalProgressBadge } from '../page-skeleton.ts';
+import { htmlEscape, formalProgressBadge, partDrawn, patchPart } from '../page-skeleton.ts';
 import type { GoNoGoPage, GoNoGoState } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
 
@@ -44,44 +44,10 @@ function screenMarkup(page: GoNoGoPage): string {
   return `<section class="task-screen">${badge}${topbarMarkup(page)}${stageMarkup(state)}<div class="response-dock">${button}</div>${noteMarkup(state)}</section>`;
 }
 
-/**
- * Brings a drawn element to its new version in place: attributes set where they differ, children followed one by
- * one while the two hold the same kinds of nodes, else replaced. A changed text is a new text node, so observers
- * of the page's content (the app's host has one) still see it.
- */
-function morph(live: Element, next: Element): void {
-  for (const { name } of [...live.attributes]) if (!next.hasAttribute(name)) live.removeAttribute(name);
-  for (const { name, value } of [...next.attributes]) if (live.getAttribute(name) !== value) live.setAttribute(name, value);
-  const was = [...live.childNodes];
-  const now = [...next.childNodes];
-  if (was.length !== now.length || was.some((node, index) => node.nodeName !== now[index].nodeName)) {
-    live.replaceChildren(...now);
-    return;
-  }
-  was.forEach((node, index) => {
-    const counterpart = now[index];
-    if (node instanceof Element) morph(node, counterpart as Element);
-    else if (node.nodeValue !== counterpart.nodeValue) live.replaceChild(counterpart, node);
-  });
-}
+/** the parts that change within a sequence; the section, the badge and the response dock stay as drawn */
+const PARTS = ['.test-topbar', '.stimulus-stage', '.trial-note'] as const;
 
-// the markup each part of the screen was last brought to
-const written = new WeakMap<Element, string>();
-
-/**
- * A part of the drawn screen brought to its new version, touching only what differs: the part stays the same
- * element, so a stimulus's onset draws within the stage's box and neither replaces nor repaints the rest of the
- * screen (in the app the stage is a card with a shadow, the top bar a progress line).
- */
-function updatePart(section: HTMLElement, selector: string, markup: string): void {
-  const part = section.querySelector(`:scope > ${selector}`);
-  if (!part || written.get(part) === markup) return;
-  const holder = section.ownerDocument.createElement('template');
-  holder.innerHTML = markup;
-  const next = holder.content.firstElementChild;
-  if (next) morph(part, next);
-  written.set(part, markup);
-}
+const partOf = (section: HTMLElement, selector: (typeof PARTS)[number]) => section.querySelector(`:scope > ${selector}`);
 
 /**
  * `renderExperiment`: a new task screen when none is showing; otherwise only the top bar, the stage and the
@@ -95,12 +61,13 @@ export function renderExperiment(page: GoNoGoPage, { atOnset = false }: { atOnse
   const { app } = page.screens;
   const section = app.querySelector<HTMLElement>(':scope > .task-screen');
   if (section) {
-    if (!atOnset) updatePart(section, '.test-topbar', topbarMarkup(page));
-    updatePart(section, '.stimulus-stage', stageMarkup(page.state));
-    if (!atOnset) updatePart(section, '.trial-note', noteMarkup(page.state));
+    if (!atOnset) patchPart(partOf(section, '.test-topbar'), topbarMarkup(page));
+    patchPart(partOf(section, '.stimulus-stage'), stageMarkup(page.state));
+    if (!atOnset) patchPart(partOf(section, '.trial-note'), noteMarkup(page.state));
   } else {
     // the caller has already settled the timers of the sequence that this screen starts
-    page.screens.show(screenMarkup(page), { keepTimers: true });
+    const drawn = page.screens.show(screenMarkup(page), { keepTimers: true }).querySelector<HTMLElement>(':scope > .task-screen');
+    if (drawn) for (const selector of PARTS) partDrawn(partOf(drawn, selector));
   }
   const button = app.querySelector<HTMLButtonElement>(RESPONSE_BUTTON);
   if (button) {

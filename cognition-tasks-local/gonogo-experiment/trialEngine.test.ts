@@ -354,6 +354,22 @@ describe('task screen', () => {
     expect(button.dataset.action).toBe('press-response');
   });
 
+  it("keeps the host's marks on the note, the stage and the card through the trials' drawings", () => {
+    const page = startPractice();
+    // the host hides the note while its notice shows the feedback, and marks the stage and the card
+    $('.trial-note')?.classList.add('standalone-vemo-feedback-source-hidden');
+    $('.stimulus-stage')?.classList.add('standalone-vemo-stage');
+    $('.stimulus-card')?.setAttribute('data-host-mark', '');
+    untilTrialOfType(page, 'go');
+    advance(200);
+    key('Space');
+    expect(note()).toEqual({ text: '正确', className: 'trial-note standalone-vemo-feedback-source-hidden ok' });
+    skipTrial();
+    expect($('.stimulus-stage')?.classList.contains('standalone-vemo-stage')).toBe(true);
+    expect($('.stimulus-card')?.hasAttribute('data-host-mark')).toBe(true);
+    expect($('.trial-note')?.classList.contains('standalone-vemo-feedback-source-hidden')).toBe(true);
+  });
+
   it('draws the progress of started trials and escapes the stimuli', () => {
     localStorage.clear();
     const { page } = startPage({ ...SHORT, goStimulus: '<b>', noGoStimulus: '&' });

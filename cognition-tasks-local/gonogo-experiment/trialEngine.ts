@@ -4,6 +4,7 @@ import {
   getRecords,
   handOverToHost,
   nowIso,
+  presentOnset,
   storeLastSession,
 } from '../page-skeleton.ts';
 import { renderBlockBreak, renderPracticeSummary } from './betweenSequenceScreens.ts';
@@ -83,24 +84,22 @@ export function createTrialEngine(page: GoNoGoPage) {
     // the early-press hint says the symbol is not there yet: it ends when the symbol shows
     if (state.practiceOperationHint === practiceHintText('gonogo_practice_early')) state.practiceOperationHint = '';
     state.trialDisplay = 'stimulus';
-    renderExperiment(page, { atOnset: true });
-    // the onset is the frame that paints the stimulus; both timers are armed on that frame and count from it, and
-    // the rest of the screen follows in a task after it
     const { stimulusMs, responseWindowMs } = config();
     const trial = state.currentTrial;
-    page.stimulus.present((onset) => {
-      state.trialOnset = onset;
-      timers.setTimer(() => {
-        if (state.currentTrial === trial) renderExperiment(page);
-      }, 0);
-      timers.setTimer(() => {
-        if (state.trialDisplay !== 'stimulus') return;
-        state.trialDisplay = 'blank';
-        renderExperiment(page);
-      }, page.stimulus.remaining(stimulusMs));
-      timers.setTimer(() => finishTrial('window_end'), page.stimulus.remaining(responseWindowMs));
+    state.trialOnset = presentOnset(page.stimulus, timers, {
+      drawStimulus: () => renderExperiment(page, { atOnset: true }),
+      current: () => state.currentTrial === trial,
+      shown: (onset) => {
+        state.trialOnset = onset;
+        timers.setTimer(() => {
+          if (state.trialDisplay !== 'stimulus') return;
+          state.trialDisplay = 'blank';
+          renderExperiment(page);
+        }, page.stimulus.remaining(stimulusMs));
+        timers.setTimer(() => finishTrial('window_end'), page.stimulus.remaining(responseWindowMs));
+      },
+      drawRest: () => renderExperiment(page),
     });
-    state.trialOnset = page.stimulus.onset;
   }
 
   /** A trial of the running sequence has ended and the next one has not started yet. */

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../page-skeleton.ts';
+import { escapeHtml, writeClasses } from '../page-skeleton.ts';
 import type { SimpleReactionTimePage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
 
@@ -58,7 +58,7 @@ export function updateStage(page: SimpleReactionTimePage, update: StageUpdate): 
     if (element && text !== undefined) element.textContent = text;
   }
   const dot = byId(page, 'stimulusDot');
-  if (dot && update.dot !== undefined) dot.className = update.dot === 'idle' ? 'stimulus-dot' : `stimulus-dot is-${update.dot}`;
+  if (dot && update.dot !== undefined) writeClasses(dot, update.dot === 'idle' ? 'stimulus-dot' : `stimulus-dot is-${update.dot}`);
   const button = byId(page, 'responseButton') as HTMLButtonElement | null;
   if (button) button.disabled = update.responseEnabled === false;
 }

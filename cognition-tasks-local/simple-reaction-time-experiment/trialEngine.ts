@@ -1,4 +1,4 @@
-import { checkParticipation, generateId, getRecords, handOverToHost, nowIso, shouldShowTrialFeedback, storeLastSession, summaryRowRecord } from '../page-skeleton.ts';
+import { checkParticipation, generateId, getRecords, handOverToHost, nowIso, presentOnset, shouldShowTrialFeedback, storeLastSession, summaryRowRecord } from '../page-skeleton.ts';
 import { summarizeRecords, summaryRow } from './metrics.ts';
 import { summarySession, type SimpleReactionTimePage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
@@ -8,7 +8,6 @@ import { modalityInstruction, STORAGE_KEYS, usesAuditoryStimulus, usesVisualStim
 import { renderTaskShell, showToneNotice, updateProgress, updateStage } from './taskScreen.ts';
 import type { TonePlayer } from './tone.ts';
 import { buildTrialFeedback } from './trialFeedback.ts';
-import type { SimpleReactionTimeTrial } from './trialPlan.ts';
 import { createTrials } from './trialPlan.ts';
 import { buildRecord, type TrialEnding } from './trialRecord.ts';
 
@@ -145,29 +144,21 @@ export function createTrialEngine(page: SimpleReactionTimePage, tone: TonePlayer
       timers.setTimer(recordTimeout, responseWindowMs);
       return;
     }
-    // the frame that paints the dot paints nothing else: the copy's new texts follow it (see showSignalCopy)
-    updateStage(page, { dot: 'active' });
-    if (usesAuditoryStimulus(trial.stimulusModality) && !state.toneFallback) tone.play();
-    page.stimulus.present((onset) => {
-      if (state.trialStage !== 'stimulus' || state.currentTrial !== trial) return;
-      state.stimulusOnsetPerformance = onset;
-      // set first, so a signal that ends at once still leaves the copy of the window after it
-      timers.setTimer(() => showSignalCopy(trial), 0);
-      // the dot goes out before a window of the same length ends: its timer is set first
-      timers.setTimer(hideStimulus, page.stimulus.remaining(stimulusMs));
-      timers.setTimer(recordTimeout, page.stimulus.remaining(responseWindowMs));
+    state.stimulusOnsetPerformance = presentOnset(page.stimulus, timers, {
+      drawStimulus: () => {
+        updateStage(page, { dot: 'active' });
+        if (usesAuditoryStimulus(trial.stimulusModality) && !state.toneFallback) tone.play();
+      },
+      current: () => state.trialStage === 'stimulus' && state.currentTrial === trial,
+      shown: (onset) => {
+        state.stimulusOnsetPerformance = onset;
+        // the dot goes out before a window of the same length ends: its timer is set first
+        timers.setTimer(hideStimulus, page.stimulus.remaining(stimulusMs));
+        timers.setTimer(recordTimeout, page.stimulus.remaining(responseWindowMs));
+      },
+      // the copy of the signal: a change of text lays out the copy block and wakes the host's decoration
+      drawRest: () => updateStage(page, { kicker: pageText('f9ef695d7706e079'), title: pageText('d3c36a4c347f661f'), hint: pageText('bf16d2d72521979b') }),
     });
-    state.stimulusOnsetPerformance = page.stimulus.onset;
-  }
-
-  /**
-   * The copy of the signal, in a task after the frame that painted the dot: a change of text lays out and
-   * repaints the copy block (and wakes the host's decoration inside the app), which would hold that frame back
-   * from the screen. Skipped when the trial has moved on.
-   */
-  function showSignalCopy(trial: SimpleReactionTimeTrial): void {
-    if (state.trialStage !== 'stimulus' || state.currentTrial !== trial) return;
-    updateStage(page, { kicker: pageText('f9ef695d7706e079'), title: pageText('d3c36a4c347f661f'), hint: pageText('bf16d2d72521979b') });
   }
 
   function hideStimulus(): void {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { manualFrames as scriptedFrames } from './scriptedFrames.ts';
-import { browserFrameSource, createDisplayFrames, createStimulusClock, inputTime } from './stimulusTiming.ts';
+import { browserFrameSource, createDisplayFrames, createStimulusClock, inputTime, presentOnset } from './stimulusTiming.ts';
 
 const at = (timeStamp: number) => ({ timeStamp });
 
@@ -103,6 +103,71 @@ describe('stimulus clock', () => {
     display.frame();
     expect(calls).toEqual(['third']);
     expect(clock.onset).toBe(1016);
+  });
+});
+
+describe('one stimulus onset', () => {
+  /**
+   * A page's onset whose stimulus lasts `stimulusMs`: each step logs itself, the page's timers log when they run;
+   * `live` is whether its trial still runs.
+   */
+  function onsetPage(stimulusMs = 300) {
+    const display = scriptedFrames();
+    const clock = createStimulusClock(display.source);
+    const log: string[] = [];
+    const due: (() => void)[] = [];
+    const timers = { setTimer: (callback: () => void) => due.push(callback) };
+    const page = { live: true };
+    const present = () =>
+      presentOnset(clock, timers, {
+        drawStimulus: () => log.push('stimulus'),
+        current: () => page.live,
+        shown: (onset) => {
+          log.push(`shown ${onset}`);
+          const delay = clock.remaining(stimulusMs);
+          timers.setTimer(() => log.push(`stimulus ends after ${delay}`));
+        },
+        drawRest: () => log.push('rest'),
+      });
+    /** the timeouts, in the order they were set (each is due by then) */
+    const runTimers = () => due.splice(0).forEach((callback) => callback());
+    return { display, log, page, present, runTimers };
+  }
+
+  it('draws the stimulus alone, takes the onset from its painting frame and draws the rest in a task after that frame', () => {
+    const { display, log, present, runTimers } = onsetPage();
+    expect(present()).toBe(1000);
+    expect(log).toEqual(['stimulus']);
+    display.advance(12);
+    display.frame();
+    // nothing else is drawn in the painting frame
+    expect(log).toEqual(['stimulus', 'shown 1012']);
+    runTimers();
+    expect(log).toEqual(['stimulus', 'shown 1012', 'rest', 'stimulus ends after 300']);
+  });
+
+  it('sets the task of the rest before the timers the page arms on the painting frame', () => {
+    // a stimulus of no duration: its end is due at once, and the rest of its screen still comes first
+    const { display, log, present, runTimers } = onsetPage(0);
+    present();
+    display.frame();
+    runTimers();
+    expect(log).toEqual(['stimulus', 'shown 1000', 'rest', 'stimulus ends after 0']);
+  });
+
+  it.each([
+    ['before its painting frame', ['stimulus']],
+    // the page's own timers are the timer list's to cancel
+    ['between its painting frame and the rest', ['stimulus', 'shown 1005', 'stimulus ends after 300']],
+  ])('does nothing for a trial that moved on %s', (moment, expected) => {
+    const { display, log, page, present, runTimers } = onsetPage();
+    present();
+    display.advance(5);
+    if (moment === 'before its painting frame') page.live = false;
+    display.frame();
+    page.live = false;
+    runTimers();
+    expect(log).toEqual(expected);
   });
 });
 

@@ -176,3 +176,37 @@ export function createStimulusClock(frames: FrameSource = browserFrameSource()):
     },
   };
 }
+
+/** What a page does at one stimulus onset; the order and the stale guard are `presentOnset`'s. */
+export interface OnsetSteps {
+  /** draws the stimulus and nothing else that shows, so the frame that paints it draws its box alone */
+  drawStimulus(): void;
+  /** whether this onset's trial still runs; a painting frame or a task that comes after it has moved on does nothing */
+  current(): boolean;
+  /** on the painting frame, with its time: the page records the onset and arms the timers that count from it */
+  shown(onset: number): void;
+  /** the rest of the screen (texts, the buttons' look, progress), drawn in a task after the painting frame */
+  drawRest(): void;
+}
+
+/**
+ * One stimulus onset: the stimulus alone now, the rest of the screen in a task after the frame that paints it
+ * (any other change would hold that frame back from the screen). Answers the onset as it stands: the drawing's
+ * time until the painting frame comes.
+ */
+export function presentOnset(
+  stimulus: StimulusClock,
+  timers: { setTimer(callback: () => void, ms: number): unknown },
+  steps: OnsetSteps,
+): number {
+  steps.drawStimulus();
+  stimulus.present((onset) => {
+    if (!steps.current()) return;
+    // before the page's timers: a stimulus whose time is already up still gets the rest of its screen first
+    timers.setTimer(() => {
+      if (steps.current()) steps.drawRest();
+    }, 0);
+    steps.shown(onset);
+  });
+  return stimulus.onset;
+}

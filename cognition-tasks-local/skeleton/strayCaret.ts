@@ -1,8 +1,8 @@
 /**
  * A tap or click on plain text, or a text field taken away while it had the focus, leaves the document a
  * collapsed selection in text nobody edits. It shows nothing, but while it exists the browser lays the page
- * out and hit-tests it afresh at the start of every frame, ahead of the frame's own work, so every stimulus
- * frame reaches the screen a millisecond or two later. Such a caret is dropped when a screen is drawn and when
+ * out and hit-tests it afresh at the start of every frame, ahead of the frame's own work, which holds back every
+ * stimulus frame. Such a caret is dropped when a screen is drawn and when
  * a press ends; a caret in a field being edited and a selection that spans text stay (a drag that selects text
  * begins with a caret, so nothing is dropped while the button or finger is down).
  */

@@ -1,4 +1,4 @@
-import { checkParticipation, createSessionId, handOverToHost, maybeRequestFullscreen, nowIso } from '../page-skeleton.ts';
+import { checkParticipation, createSessionId, handOverToHost, maybeRequestFullscreen, nowIso, presentOnset } from '../page-skeleton.ts';
 import { renderBlockRest, renderPracticeSummary } from './betweenBlockScreens.ts';
 import { pageText } from './pageTexts.ts';
 import { persistSession, type TaskSwitchingPage } from './pageState.ts';
@@ -104,17 +104,15 @@ export function createTrialEngine(page: TaskSwitchingPage, showEntry: () => void
     if (!stillCurrent(trial)) return;
     state.targetVisible = true;
     state.responseLocked = false;
-    screen.patch(view(), { atOnset: true });
-    page.stimulus.present((onset) => {
-      if (!stillCurrent(trial)) return;
-      state.targetOnset = onset;
-      // the rest of the screen follows the frame that painted the target
-      timers.setTimer(() => {
-        if (stillCurrent(trial)) screen.patch(view());
-      }, 0);
-      timers.setTimer(() => finishTrial(TIMEOUT_RESULT), page.stimulus.remaining(config().responseWindowMs));
+    state.targetOnset = presentOnset(page.stimulus, timers, {
+      drawStimulus: () => screen.patch(view(), { atOnset: true }),
+      current: () => stillCurrent(trial),
+      shown: (onset) => {
+        state.targetOnset = onset;
+        timers.setTimer(() => finishTrial(TIMEOUT_RESULT), page.stimulus.remaining(config().responseWindowMs));
+      },
+      drawRest: () => screen.patch(view()),
     });
-    state.targetOnset = page.stimulus.onset;
   }
 
   const answerable = () => inTrialPhase() && state.targetVisible && !state.responseLocked && !state.responseFinalized;

@@ -1,4 +1,4 @@
-import { escapeHtml, formalProgressBadge, setButtonsOpen, type Screens } from '../page-skeleton.ts';
+import { escapeHtml, formalProgressBadge, partDrawn, patchContent, setButtonsOpen, type Screens } from '../page-skeleton.ts';
 import { pageText } from './pageTexts.ts';
 import type { FeedbackKind } from './pageState.ts';
 import { RESPONSE_SIDES, TASKS, type Side, type TaskId } from './taskSwitchingConfig.ts';
@@ -94,6 +94,7 @@ export function createTrialScreen(screens: Screens) {
         note: section.querySelector<HTMLElement>('.trial-note'),
         buttons: [...section.querySelectorAll<HTMLButtonElement>('button[data-response-side]')],
       };
+      partDrawn(parts.card);
       shown = view;
       hintForTarget = view.targetVisible;
     },
@@ -107,7 +108,7 @@ export function createTrialScreen(screens: Screens) {
       if (!parts || !shown || !parts.section.isConnected) return;
       const before = shown;
       if ((before.targetVisible !== view.targetVisible || before.stimulus !== view.stimulus) && parts.card) {
-        parts.card.innerHTML = stimulusCardContent(view);
+        patchContent(parts.card, stimulusCardContent(view));
         parts.card.classList.toggle('visible', view.targetVisible);
       }
       if (!atOnset && parts.hint && hintForTarget !== view.targetVisible) {

@@ -1,4 +1,4 @@
-import { escapeHtml } from '../page-skeleton.ts';
+import { escapeHtml, writeClasses, writeText } from '../page-skeleton.ts';
 import type { TimeReproductionPage } from './pageState.ts';
 import { pageText } from './pageTexts.ts';
 import type { OrbState } from './trialFeedback.ts';
@@ -61,10 +61,6 @@ export function createTaskScreen(page: TimeReproductionPage) {
   /** the parts while the task screen is the one showing */
   const showing = (): ScreenParts | null => (parts && parts.section.isConnected ? parts : null);
 
-  const writeText = (element: HTMLElement, text: string) => {
-    if (element.textContent !== text) element.textContent = text;
-  };
-
   function setMeter(fraction: number): void {
     const current = showing();
     if (current) current.meter.style.transform = `scaleX(${clampFraction(fraction)})`;
@@ -101,7 +97,7 @@ export function createTaskScreen(page: TimeReproductionPage) {
         writeText(current.hint, view.hint ?? '');
       }
       const orbClass = `stimulus-orb is-${view.orb ?? 'idle'}`;
-      if (current.orb.className !== orbClass) current.orb.className = orbClass;
+      writeClasses(current.orb, orbClass);
       const holding = view.holding === true;
       current.button.disabled = view.holdEnabled !== true;
       current.button.classList.toggle('is-holding', holding);

@@ -4,6 +4,7 @@ import {
   getRecords,
   handOverToHost,
   nowIso,
+  presentOnset,
   shouldShowTrialFeedback,
   storeLastSession,
   summaryRowRecord,
@@ -154,17 +155,16 @@ export function createTrialEngine(page: TimeReproductionPage, frames: FrameSourc
     const trial = state.currentTrial;
     if (state.trialStage !== 'ready' || !trial) return;
     state.trialStage = 'target';
-    screen.update(stageViews.target(), { atOnset: true });
-    page.stimulus.present((onset) => {
-      if (state.trialStage !== 'target') return;
-      state.targetOnsetPerformance = onset;
-      // the copy of the lit stage follows the frame that painted the orb
-      timers.setTimer(() => {
-        if (state.trialStage === 'target' && state.currentTrial === trial) screen.update(stageViews.target());
-      }, 0);
-      timers.setTimer(showRetentionInterval, page.stimulus.remaining(trial.targetDurationMs));
+    state.targetOnsetPerformance = presentOnset(page.stimulus, timers, {
+      drawStimulus: () => screen.update(stageViews.target(), { atOnset: true }),
+      current: () => state.trialStage === 'target' && state.currentTrial === trial,
+      shown: (onset) => {
+        state.targetOnsetPerformance = onset;
+        timers.setTimer(showRetentionInterval, page.stimulus.remaining(trial.targetDurationMs));
+      },
+      // the copy of the lit stage
+      drawRest: () => screen.update(stageViews.target()),
     });
-    state.targetOnsetPerformance = page.stimulus.onset;
   }
 
   function showRetentionInterval(): void {
