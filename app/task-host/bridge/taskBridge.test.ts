@@ -156,6 +156,15 @@ describe('frame load handler', () => {
     pageWindow().dispatchEvent(new Event('pagehide'));
     expect(frame.hasAttribute(frameShownAttribute)).toBe(false);
   });
+
+  it('keeps the frame in sight when its document goes into the back/forward cache, which brings it back with no load', () => {
+    loadPage('<section class="setup-layout experiment-entry"><div class="entry-hero"><h1>T</h1></div></section>');
+    handleFrameLoad(frame, decoration, { checkParticipation: () => false, complete: () => undefined });
+    const kept = Object.defineProperty(new Event('pagehide'), 'persisted', { value: true });
+    pageWindow().dispatchEvent(kept);
+    pageWindow().dispatchEvent(Object.defineProperty(new Event('pageshow'), 'persisted', { value: true }));
+    expect(frame.hasAttribute(frameShownAttribute)).toBe(true);
+  });
 });
 
 describe('the press that stopped a page', () => {

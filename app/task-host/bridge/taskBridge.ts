@@ -91,7 +91,10 @@ export function installTaskBridge(frame: HTMLIFrameElement, decoration: BridgeDe
     if (document[patchedFlagName]) return;
     document[patchedFlagName] = true;
     // A document that goes (the page loads anew) takes the frame out of sight until the next one is decorated.
-    view.addEventListener('pagehide', () => frame.removeAttribute(frameShownAttribute));
+    // One kept in the back/forward cache comes back as it was, with no load to show it again.
+    view.addEventListener('pagehide', (event) => {
+      if (!(event as PageTransitionEvent).persisted) frame.removeAttribute(frameShownAttribute);
+    });
     installGestureBlockers(document);
     const PageObserver = (view as Window & { MutationObserver?: typeof MutationObserver }).MutationObserver ?? MutationObserver;
     // Never disconnected: it ends with the document when the frame loads anew or goes.
