@@ -193,6 +193,37 @@ describe('the press that stopped a page', () => {
     expect(released).toHaveBeenCalledTimes(1);
   });
 
+  /** An input event of the page's window, with the fields the host reads (touches as a count, a pointer's id). */
+  function pageInput(type: string, fields: { touches?: number; pointerId?: number } = {}): void {
+    const event = new (pageEvent())(type);
+    if (fields.touches !== undefined) Object.defineProperty(event, 'touches', { value: { length: fields.touches } });
+    if (fields.pointerId !== undefined) Object.defineProperty(event, 'pointerId', { value: fields.pointerId });
+    pageWindow().dispatchEvent(event);
+  }
+
+  it('is awaited, outside a press, while a finger rests on the page (a stop from its display frame), until the last has lifted', async () => {
+    loadPage('<section class="task-shell"><canvas></canvas></section>');
+    handleFrameLoad(frame, decoration, { checkParticipation: () => false, complete: () => undefined });
+    const released = vi.fn();
+    pageInput('pointerdown', { pointerId: 3 });
+    pageInput('touchstart', { touches: 1 });
+    pageInput('pointerdown', { pointerId: 4 });
+    pageInput('touchstart', { touches: 2 });
+    expect(whenPressReleased(frame, released)).toBe(true);
+    pageInput('pointerup', { pointerId: 4 });
+    pageInput('touchend', { touches: 1 });
+    await settle();
+    expect(released).not.toHaveBeenCalled();
+    pageInput('pointerup', { pointerId: 3 });
+    await settle();
+    expect(released).not.toHaveBeenCalled();
+    pageInput('touchend', { touches: 0 });
+    await settle();
+    expect(released).toHaveBeenCalledTimes(1);
+    // with every finger up, a later stop does not wait
+    expect(whenPressReleased(frame, released)).toBe(false);
+  });
+
   it('is not awaited outside a press, and a finger left resting lets the frame go after the wait', async () => {
     const released = vi.fn();
     let waiting: boolean | undefined;
