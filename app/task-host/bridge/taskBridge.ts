@@ -1,8 +1,9 @@
 // The host's side of the contract with an embedded task page. Host and page share one origin and
 // one event thread and exchange no messages: after every load of the frame the host installs its
 // two window functions in the page, neutralises full-screen requests, adds its runtime style and
-// decorates the page; once per page document it adds the gesture blockers and a change observer
-// that decorates again after every batch of page changes. Nothing else of the host is visible to
+// decorates the page; once per page document it adds the gesture blockers, a count of the fingers
+// and pointers down (a stop lets them lift before its frame goes) and a change observer that
+// decorates again after every batch of page changes. Nothing else of the host is visible to
 // the page, and the host relies on nothing of the page beyond that contract.
 import type { PageDecorationInput } from '../decoration/decorationHooks';
 import { activeTaskClass, installGestureBlockers } from '../decoration/gestureBlockers';
