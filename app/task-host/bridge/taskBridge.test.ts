@@ -194,10 +194,11 @@ describe('the press that stopped a page', () => {
   });
 
   /** An input event of the page's window, with the fields the host reads (touches as a count, a pointer's id). */
-  function pageInput(type: string, fields: { touches?: number; pointerId?: number } = {}): void {
+  function pageInput(type: string, fields: { touches?: number; pointerId?: number; isPrimary?: boolean } = {}): void {
     const event = new (pageEvent())(type);
     if (fields.touches !== undefined) Object.defineProperty(event, 'touches', { value: { length: fields.touches } });
     if (fields.pointerId !== undefined) Object.defineProperty(event, 'pointerId', { value: fields.pointerId });
+    if (fields.isPrimary !== undefined) Object.defineProperty(event, 'isPrimary', { value: fields.isPrimary });
     pageWindow().dispatchEvent(event);
   }
 
@@ -205,9 +206,11 @@ describe('the press that stopped a page', () => {
     loadPage('<section class="task-shell"><canvas></canvas></section>');
     handleFrameLoad(frame, decoration, { checkParticipation: () => false, complete: () => undefined });
     const released = vi.fn();
-    pageInput('pointerdown', { pointerId: 3 });
+    // a pointer whose release never reached the page is forgotten by the next first press
+    pageInput('pointerdown', { pointerId: 2, isPrimary: true });
+    pageInput('pointerdown', { pointerId: 3, isPrimary: true });
     pageInput('touchstart', { touches: 1 });
-    pageInput('pointerdown', { pointerId: 4 });
+    pageInput('pointerdown', { pointerId: 4, isPrimary: false });
     pageInput('touchstart', { touches: 2 });
     expect(whenPressReleased(frame, released)).toBe(true);
     pageInput('pointerup', { pointerId: 4 });

@@ -186,7 +186,12 @@ function followPresses(view: Window, document: Document): void {
   const onTouch = (event: Event) => {
     presses.touches = (event as TouchEvent).touches?.length ?? 0;
   };
-  const onPointerDown = (event: Event) => void presses.pointers.add((event as PointerEvent).pointerId);
+  const onPointerDown = (event: Event) => {
+    const pointer = event as PointerEvent;
+    // a release that reached no listener here (its target had left the page) is not held against the next press
+    if (pointer.isPrimary) presses.pointers.clear();
+    presses.pointers.add(pointer.pointerId);
+  };
   const onPointerEnd = (event: Event) => void presses.pointers.delete((event as PointerEvent).pointerId);
   const options = { capture: true, passive: true } as const;
   for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) view.addEventListener(type, onTouch, options);
