@@ -62,6 +62,8 @@ export interface SteerOptions {
   touch?: CDPSession;
   /** the finger's distance below the target, 48 px unless told */
   fingerOffset?: number;
+  /** a finger stays down after the trial's end (the caller lifts it) */
+  keepDown?: boolean;
 }
 
 /** What was sent during one trial: the screen points of the hand, with nothing else. */
@@ -71,9 +73,9 @@ export interface SteeredTrial {
 
 /**
  * Waits for the next trial's tracking, then follows the target with the hand until the trial ends; a finger
- * is lifted at the end. Without a hand it only waits the trial out.
+ * is lifted at the end unless kept down. Without a hand it only waits the trial out.
  */
-export async function steerTrial({ board, page, hand, touch, fingerOffset = TOUCH_OFFSET_PX }: SteerOptions): Promise<SteeredTrial> {
+export async function steerTrial({ board, page, hand, touch, fingerOffset = TOUCH_OFFSET_PX, keepDown = false }: SteerOptions): Promise<SteeredTrial> {
   const deadline = Date.now() + 30_000;
   let look = await lookAtBoard(board);
   while (!tracking(look.state)) {
@@ -101,7 +103,7 @@ export async function steerTrial({ board, page, hand, touch, fingerOffset = TOUC
     } else await page.waitForTimeout(10);
     look = await lookAtBoard(board).catch(() => ({ state: null, target: null }));
   }
-  if (fingerDown && touch) await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  if (fingerDown && touch && !keepDown) await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   return { moves };
 }
 

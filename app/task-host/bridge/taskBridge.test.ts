@@ -156,6 +156,15 @@ describe('frame load handler', () => {
     pageWindow().dispatchEvent(new Event('pagehide'));
     expect(frame.hasAttribute(frameShownAttribute)).toBe(false);
   });
+
+  it('keeps the frame in sight when its document goes into the back/forward cache, which brings it back with no load', () => {
+    loadPage('<section class="setup-layout experiment-entry"><div class="entry-hero"><h1>T</h1></div></section>');
+    handleFrameLoad(frame, decoration, { checkParticipation: () => false, complete: () => undefined });
+    const kept = Object.defineProperty(new Event('pagehide'), 'persisted', { value: true });
+    pageWindow().dispatchEvent(kept);
+    pageWindow().dispatchEvent(Object.defineProperty(new Event('pageshow'), 'persisted', { value: true }));
+    expect(frame.hasAttribute(frameShownAttribute)).toBe(true);
+  });
 });
 
 describe('the press that stopped a page', () => {
@@ -182,6 +191,40 @@ describe('the press that stopped a page', () => {
     expect(released).not.toHaveBeenCalled();
     await settle();
     expect(released).toHaveBeenCalledTimes(1);
+  });
+
+  /** An input event of the page's window, with the fields the host reads (touches as a count, a pointer's id). */
+  function pageInput(type: string, fields: { touches?: number; pointerId?: number; isPrimary?: boolean } = {}): void {
+    const event = new (pageEvent())(type);
+    if (fields.touches !== undefined) Object.defineProperty(event, 'touches', { value: { length: fields.touches } });
+    if (fields.pointerId !== undefined) Object.defineProperty(event, 'pointerId', { value: fields.pointerId });
+    if (fields.isPrimary !== undefined) Object.defineProperty(event, 'isPrimary', { value: fields.isPrimary });
+    pageWindow().dispatchEvent(event);
+  }
+
+  it('is awaited, outside a press, while a finger rests on the page (a stop from its display frame), until the last has lifted', async () => {
+    loadPage('<section class="task-shell"><canvas></canvas></section>');
+    handleFrameLoad(frame, decoration, { checkParticipation: () => false, complete: () => undefined });
+    const released = vi.fn();
+    // a pointer whose release never reached the page is forgotten by the next first press
+    pageInput('pointerdown', { pointerId: 2, isPrimary: true });
+    pageInput('pointerdown', { pointerId: 3, isPrimary: true });
+    pageInput('touchstart', { touches: 1 });
+    pageInput('pointerdown', { pointerId: 4, isPrimary: false });
+    pageInput('touchstart', { touches: 2 });
+    expect(whenPressReleased(frame, released)).toBe(true);
+    pageInput('pointerup', { pointerId: 4 });
+    pageInput('touchend', { touches: 1 });
+    await settle();
+    expect(released).not.toHaveBeenCalled();
+    pageInput('pointerup', { pointerId: 3 });
+    await settle();
+    expect(released).not.toHaveBeenCalled();
+    pageInput('touchend', { touches: 0 });
+    await settle();
+    expect(released).toHaveBeenCalledTimes(1);
+    // with every finger up, a later stop does not wait
+    expect(whenPressReleased(frame, released)).toBe(false);
   });
 
   it('is not awaited outside a press, and a finger left resting lets the frame go after the wait', async () => {

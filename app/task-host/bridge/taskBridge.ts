@@ -1,8 +1,9 @@
 // The host's side of the contract with an embedded task page. Host and page share one origin and
 // one event thread and exchange no messages: after every load of the frame the host installs its
 // two window functions in the page, neutralises full-screen requests, adds its runtime style and
-// decorates the page; once per page document it adds the gesture blockers and a change observer
-// that decorates again after every batch of page changes. Nothing else of the host is visible to
+// decorates the page; once per page document it adds the gesture blockers, a count of the fingers
+// and pointers down (a stop lets them lift before its frame goes) and a change observer that
+// decorates again after every batch of page changes. Nothing else of the host is visible to
 // the page, and the host relies on nothing of the page beyond that contract.
 import type { PageDecorationInput } from '../decoration/decorationHooks';
 import { activeTaskClass, installGestureBlockers } from '../decoration/gestureBlockers';
@@ -91,8 +92,12 @@ export function installTaskBridge(frame: HTMLIFrameElement, decoration: BridgeDe
     if (document[patchedFlagName]) return;
     document[patchedFlagName] = true;
     // A document that goes (the page loads anew) takes the frame out of sight until the next one is decorated.
-    view.addEventListener('pagehide', () => frame.removeAttribute(frameShownAttribute));
+    // One kept in the back/forward cache comes back as it was, with no load to show it again.
+    view.addEventListener('pagehide', (event) => {
+      if (!(event as PageTransitionEvent).persisted) frame.removeAttribute(frameShownAttribute);
+    });
     installGestureBlockers(document);
+    followPresses(view, document);
     const PageObserver = (view as Window & { MutationObserver?: typeof MutationObserver }).MutationObserver ?? MutationObserver;
     // Never disconnected: it ends with the document when the frame loads anew or goes.
     const observer = new PageObserver(() => {
@@ -167,28 +172,69 @@ const pressEnds = ['pointerup', 'pointercancel', 'touchend', 'touchcancel', 'mou
 /** A finger left resting on the glass does not keep a stopped page any longer than this. */
 export const pressReleaseWaitMs = 3000;
 
+/** The fingers and pointers down on a page document now, as its window's input events tell. */
+interface PressesDown {
+  touches: number;
+  readonly pointers: Set<number>;
+}
+const pressesDownOf = new WeakMap<Document, PressesDown>();
+
+/** Follows the presses on a page; installed once per document, before any listener of the host's waits. */
+function followPresses(view: Window, document: Document): void {
+  const presses: PressesDown = { touches: 0, pointers: new Set() };
+  pressesDownOf.set(document, presses);
+  const onTouch = (event: Event) => {
+    presses.touches = (event as TouchEvent).touches?.length ?? 0;
+  };
+  const onPointerDown = (event: Event) => {
+    const pointer = event as PointerEvent;
+    // a release that reached no listener here (its target had left the page) is not held against the next press
+    if (pointer.isPrimary) presses.pointers.clear();
+    presses.pointers.add(pointer.pointerId);
+  };
+  const onPointerEnd = (event: Event) => void presses.pointers.delete((event as PointerEvent).pointerId);
+  const options = { capture: true, passive: true } as const;
+  for (const type of ['touchstart', 'touchend', 'touchcancel'] as const) view.addEventListener(type, onTouch, options);
+  view.addEventListener('pointerdown', onPointerDown, options);
+  view.addEventListener('pointerup', onPointerEnd, options);
+  view.addEventListener('pointercancel', onPointerEnd, options);
+}
+
+/** Whether a finger or pointer rests on the page now; unknown (false) where the bridge does not follow its presses. */
+function pressRests(view: Window): boolean {
+  const presses = pressesDownOf.get(view.document);
+  return presses !== undefined && (presses.touches > 0 || presses.pointers.size > 0);
+}
+
 /**
- * When the page is handling a press right now (it called the host from its press listener), calls `released`
- * once that press has lifted, after the release's events have run, or at the latest after `waitMs`, and
- * answers true; otherwise answers false and calls nothing. A frame removed under a held finger leaves the
- * browser believing that finger down, and it then delivers the next frame's taps without pointer events.
+ * When the page is handling a press right now (it called the host from its press listener), or a finger or
+ * pointer rests on it (a page that stops from its display frame under a finger), calls `released` once every
+ * press has lifted, after the release's events have run, or at the latest after `waitMs`, and answers true;
+ * otherwise answers false and calls nothing. A frame removed under a held finger leaves the browser believing
+ * that finger down, and it then delivers the next frame's taps without pointer events.
  */
 export function whenPressReleased(frame: HTMLIFrameElement | null, released: () => void, waitMs = pressReleaseWaitMs): boolean {
   try {
     const view = frame?.contentWindow as (Window & { event?: Event }) | null | undefined;
-    const current = view?.event;
-    if (!view || !current || !pressStarts.has(current.type)) return false;
+    if (!view) return false;
+    const current = view.event;
+    const followed = pressesDownOf.has(view.document);
+    if (!(current && pressStarts.has(current.type)) && !pressRests(view)) return false;
     let done = false;
     const finish = () => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      for (const type of pressEnds) view.removeEventListener(type, finish, true);
+      for (const type of pressEnds) view.removeEventListener(type, onEnd, true);
       // the touch and pointer events of one release come one after the other: let them all reach the page
       setTimeout(released, 0);
     };
+    // another finger still down keeps the wait (the presses followed are counted before this listener runs)
+    const onEnd = () => {
+      if (!followed || !pressRests(view)) finish();
+    };
     const timer = setTimeout(finish, waitMs);
-    for (const type of pressEnds) view.addEventListener(type, finish, true);
+    for (const type of pressEnds) view.addEventListener(type, onEnd, true);
     return true;
   } catch {
     return false;

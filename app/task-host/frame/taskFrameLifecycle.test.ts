@@ -451,6 +451,26 @@ describe('participation stop', () => {
     expect(controller.frameShown()).toBe(true);
   });
 
+  it('keeps a second stop’s frame up when the first stop’s press lifts only after the restart', async () => {
+    const lifts: (() => void)[] = [];
+    const controller = open();
+    (services as Record<string, unknown>).whenPressReleased = vi.fn((released: () => void) => {
+      lifts.push(released);
+      return true;
+    });
+    expect(controller.checkParticipation(timeoutRows(5), {})).toBe(true);
+    await statusBecomes(controller, 'redo');
+    await controller.restartTask();
+    // the fresh page is stopped again while a finger rests on it; the first press has not lifted yet
+    expect(controller.checkParticipation(timeoutRows(5), {})).toBe(true);
+    expect([controller.redoShown(), controller.frameShown()]).toEqual([true, true]);
+    const [firstLift, secondLift] = lifts;
+    firstLift();
+    expect(controller.frameShown()).toBe(true);
+    secondLift();
+    expect(controller.frameShown()).toBe(false);
+  });
+
   it('removes the frame at once when the page was stopped outside a press', () => {
     const controller = open();
     (services as Record<string, unknown>).whenPressReleased = vi.fn(() => false);

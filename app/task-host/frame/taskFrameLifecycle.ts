@@ -92,7 +92,8 @@ export interface TaskFrameServices {
   /** The page's practice-gate snapshot while the page's frame is in place, else undefined. */
   practiceSnapshot(): unknown;
   /**
-   * When the page is handling a press now, calls `released` once it has lifted and answers true; else false.
+   * When the page is handling a press now or a finger rests on it, calls `released` once it has lifted and answers
+   * true; else false.
    * Removing the frame under a held finger would leave the browser believing it down in the next frame.
    */
   whenPressReleased?(released: () => void): boolean;

@@ -20,11 +20,15 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
 }
 
-/** `extraArgs`: further command-line switches, after the usual ones. */
-export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+/**
+ * `extraArgs`: further command-line switches, after the usual ones. The back/forward cache is off, as the driver
+ * has it, unless `backForwardCache` is set.
+ */
+export async function launchChromium(extraArgs: readonly string[] = [], { backForwardCache = false } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
+    ignoreDefaultArgs: backForwardCache ? ['--disable-back-forward-cache'] : undefined,
     args: [
       '--disable-gpu',
       '--disable-quic',
