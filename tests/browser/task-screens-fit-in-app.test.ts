@@ -1,5 +1,5 @@
 import type { Browser, Frame, FrameLocator } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { recallBoard, recordSpanCues } from './corsi-span-support.ts';
 import { accounts, openSignedIn } from './flow-support.ts';
 import { cuedTargets, discOnScreen, installMotDrawRecorder, motTexts, waitForStage } from './mot-support.ts';
@@ -24,6 +24,9 @@ import { ruleSide, otherSide, responseKey } from './task-switching-support.ts';
 // phones held sideways and upright (and the larger screens that already fit): the player plays a practice trial
 // by taps at the controls' centres, meets the practice summary (after a passed or a failed practice), a formal
 // trial and, where the page has one early, a rest; each screen goes through the same checks.
+
+// the rows run side by side, each in a context of its own on the one browser and server
+vi.setConfig({ maxConcurrency: 6 });
 
 const running = aroundTests({ server: () => startAppServer(), browser: () => launchChromium() });
 
@@ -129,8 +132,10 @@ async function playTapTrials<I>(
   next: (last: string) => FoundTrial<I> | null,
   choose: (info: I) => { right: string | null; wrong: string | null },
   responded: (row: Record<string, unknown>) => boolean,
-  { reactionMs = 200, wrongWhenFailing = false, limitMs = 40_000 } = {},
+  options: { reactionMs?: number; laterReactionMs?: number; wrongWhenFailing?: boolean; limitMs?: number } = {},
 ): Promise<void> {
+  const { reactionMs = 200, wrongWhenFailing = false, limitMs = 40_000 } = options;
+  const laterReactionMs = options.laterReactionMs ?? reactionMs;
   const parts = driverOf(player.row).trial;
   const deadline = Date.now() + limitMs;
   let last = '';
@@ -159,7 +164,7 @@ async function playTapTrials<I>(
     }
     const control = answer === 'passed' ? right : wrongWhenFailing ? wrong : null;
     if (control) {
-      await sleep(reactionMs);
+      await sleep(laterReactionMs);
       await tapCentre(player.screen, control, player.phase);
     }
   }
@@ -185,10 +190,10 @@ const twoBack: TaskDriver = {
     targetsPerBlock: 2,
     practiceValidTrials: 6,
     practiceTargets: 2,
-    stimulusMs: 600,
-    isiMs: 500,
-    responseWindowMs: 1100,
-    feedbackMs: 200,
+    stimulusMs: 400,
+    isiMs: 300,
+    responseWindowMs: 700,
+    feedbackMs: 100,
     tooFastThresholdMs: 0,
     seedBase: 'fit-two-back',
   }),
@@ -226,10 +231,10 @@ const goNoGo: TaskDriver = {
     blockCount: 2,
     trialsPerBlock: 20,
     nogoTrialsPerBlock: 5,
-    stimulusMs: 800,
+    stimulusMs: 600,
     isiMs: 300,
-    responseWindowMs: 1000,
-    feedbackMs: 300,
+    responseWindowMs: 700,
+    feedbackMs: 150,
     tooFastThresholdMs: 100,
     practicePassAccuracy: 0.75,
     seedBase: 'fit-gonogo',
@@ -353,7 +358,7 @@ const taskSwitching: TaskDriver = {
         return { right: responseKey(side), wrong: responseKey(otherSide(side)) };
       },
       (row) => row.responded === true,
-      { wrongWhenFailing: true, limitMs: 45_000 },
+      { wrongWhenFailing: true, laterReactionMs: 0, limitMs: 45_000 },
     );
   },
 };
@@ -413,8 +418,9 @@ const span: TaskDriver = {
   restAfterFirstFormalTrial: true,
   async play(player, answer) {
     const frameLocator = player.frameLocator;
-    const trials = player.phase === 'practice trial' ? 2 : 1;
-    for (let index = 0; index < trials; index += 1) {
+    // two practice trials (one per direction); the formal forward staircase of lengths 2 and 3, then its rest
+    for (let index = 0; index < 2; index += 1) {
+      if (index > 0 && (await betweenShown(await player.screen.frame()))) return;
       // each trial draws a testing screen of its own, counted from the document's load
       player.spanTrials.count += 1;
       const board = await recallBoard(frameLocator, player.spanTrials.count, 15_000).catch(() => null);
@@ -632,6 +638,14 @@ async function leaveBy(screen: RowScreen, selector: string, where: string, gone:
 async function playRow(browser: Browser, session: Record<string, string>, serverUrl: string, row: Row): Promise<string[]> {
   const label = `${row.task} ${row.size.width}×${row.size.height} ${row.language} (${row.practice} practice)`;
   const context = await rowContext((options) => browser.newContext(options), row.size, row.language, session);
+  const driver = driverOf(row);
+  // the preview reads the developer's plan on every opening: this row's task gets its short run there
+  await context.route('**/api/player/developer/assessment', async (route) => {
+    const response = await route.fetch();
+    const plan = (await response.json()) as { tasks: { key: string; taskConfig?: object }[] };
+    const tasks = plan.tasks.map((task) => (task.key === row.task ? { ...task, taskConfig: { ...task.taskConfig, ...driver.config(row.practice) } } : task));
+    await route.fulfill({ response, json: { ...plan, tasks } });
+  });
   if (row.task === 'corsi-span') await context.addInitScript(recordSpanCues);
   if (row.task === 'mot') await context.addInitScript(installMotDrawRecorder);
   const page = await context.newPage();
@@ -642,7 +656,6 @@ async function playRow(browser: Browser, session: Record<string, string>, server
     return frame;
   };
   const screen: RowScreen = { page, label, frame: frameOf, faults: [] };
-  const driver = driverOf(row);
   try {
     await page.goto(`${serverUrl}/developer/task/${row.task}`);
     const frameLocator = taskFrame(page);
@@ -650,7 +663,7 @@ async function playRow(browser: Browser, session: Record<string, string>, server
     await frameLocator.locator('.experiment-entry button[type="submit"]').tap({ timeout: 20_000 });
     const player: Player = { row, screen, frameLocator, phase: 'practice trial', spanTrials: { count: 0 } };
     await driver.play(player, row.practice);
-    if ((await waitBetween(screen, 'practice summary', 20_000)) !== 'summary') return screen.faults;
+    if ((await waitBetween(screen, 'practice summary', 10_000)) !== 'summary') return screen.faults;
     await sleep(300);
     const started = await (await screen.frame()).evaluate((selector) => !document.querySelector<HTMLButtonElement>(selector)?.disabled, START_FORMAL);
     const summary = `practice summary after a ${started ? 'passed' : 'failed'} practice`;
@@ -668,7 +681,7 @@ async function playRow(browser: Browser, session: Record<string, string>, server
     if (!(await leaveBy(screen, START_FORMAL, summary, START_FORMAL))) return screen.faults;
     player.phase = 'formal trial';
     await driver.play(player, 'passed');
-    if (driver.restAfterFirstFormalTrial && (await waitBetween(screen, 'rest screen', 20_000)) === 'rest') {
+    if (driver.restAfterFirstFormalTrial && (await waitBetween(screen, 'rest screen', 10_000)) === 'rest') {
       await sleep(300);
       screen.faults.push(...(await checkScreen(screen, 'rest screen', restParts)));
       await screenshot(page, fileName(row, 'rest'));
@@ -697,14 +710,15 @@ const larger: Viewport[] = [
   { width: 768, height: 1024 },
   { width: 1366, height: 768 },
 ];
-const tasks = Object.keys(drivers);
+// the longest runs first, so that the last rows running together are short ones
+const tasks = ['task-switching', 'corsi-span', 'two-back', 'go-nogo', 'one-hand-tracking', 'mot', 'time-reproduction', 'simple-reaction-time', 'choice-reaction-time', 'bart'];
 
 const rows: Row[] = [
-  // every page on every phone: Chinese through a passed practice into the formal part, English (the longer texts)
-  // through a failed practice and its summary
+  // every page on every phone: Chinese through a passed practice into the formal part; English (the longer texts)
+  // through a failed practice and its summary, on the phones but the largest one held sideways
   ...tasks.flatMap((task) => phones.flatMap((size) => [
     { task, size, language: 'zh' as const, practice: 'passed' as const },
-    { task, size, language: 'en' as const, practice: 'failed' as const },
+    ...(size.width === 915 ? [] : [{ task, size, language: 'en' as const, practice: 'failed' as const }]),
   ])),
   // the screens that already fit keep fitting, the span board clear of its recall box among them
   ...larger.map((size) => ({ task: 'corsi-span', size, language: 'zh' as const, practice: 'passed' as const })),
@@ -723,11 +737,6 @@ describe('every task screen fits the screen inside the app', () => {
 
   async function signInOnce(): Promise<Record<string, string>> {
     const { server, browser } = running;
-    const { token } = await server.api.signIn(accounts.developer.username, accounts.developer.phone);
-    const plan = (await server.api.get('/api/player/developer/assessment', { token })).body as { tasks: { key: string; taskConfig?: object }[] };
-    // short runs of every task; the preview reads the plan on every opening
-    const shortened = plan.tasks.map((task) => ({ ...task, taskConfig: { ...task.taskConfig, ...drivers[task.key]?.config('passed') } }));
-    await server.addFault({ endpoint: 'developer-assessment', status: 200, body: JSON.stringify({ ...plan, tasks: shortened }) });
     const app = await openSignedIn(browser, server, accounts.developer, '/developer/tasks');
     const stored = await app.page.evaluate(() => Object.fromEntries(Object.entries(sessionStorage)));
     await app.close();

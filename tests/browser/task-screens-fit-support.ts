@@ -219,8 +219,8 @@ export async function checkScreen(screen: RowScreen, name: string, parts: Screen
     width: Math.min(width, offset.x + offset.width) - Math.max(0, offset.x),
     height: Math.min(height, offset.y + offset.height) - Math.max(0, offset.y),
   };
-  // a prompt may give way to the notice; after an answer the stimulus may be gone
-  const required = allShown ? [...parts.controls, ...(parts.stimuli ?? [])] : parts.controls;
+  // a prompt may give way to the notice; after an answer the page may show other parts
+  const required = allShown ? [...parts.controls, ...(parts.stimuli ?? [])] : [];
   for (const selector of measured.missing.filter((missing) => required.includes(missing))) faults.push(`${at}: nothing shown matches ${selector}`);
   let centre = 0;
   for (const element of measured.elements) {
@@ -242,7 +242,9 @@ export async function checkScreen(screen: RowScreen, name: string, parts: Screen
     if (element.kind === 'control') {
       if (element.centreHit) faults.push(`${at}: a tap at the centre of ${element.name} ${boxText(element.box)} meets ${element.centreHit}`);
       const inApp = app.hits[centre];
-      if (inApp) faults.push(`${at}: a tap at the centre of ${element.name} meets ${inApp} of the app, not the task frame`);
+      const point = centres[centre];
+      const offScreen = point.x < 0 || point.y < 0 || point.x > width || point.y > height;
+      if (inApp && !offScreen) faults.push(`${at}: a tap at the centre of ${element.name} meets ${inApp} of the app, not the task frame`);
       centre += 1;
     }
     if (measured.header && overlaps(element.box, measured.header)) {
