@@ -518,6 +518,15 @@ const mot: TaskDriver = {
       return;
     }
     await measure(player, player.phase, mot.trial);
+    // the discs are drawn, not elements: each must lie whole on the board it is drawn on
+    for (const [index, disc] of selecting.discs.entries()) {
+      const { width, height } = selecting.board;
+      if (disc.x - disc.radius < -1 || disc.y - disc.radius < -1 || disc.x + disc.radius > width + 1 || disc.y + disc.radius > height + 1) {
+        player.screen.faults.push(
+          `${player.screen.label} · ${player.phase}: disc ${index + 1} (centre ${Math.round(disc.x)}, ${Math.round(disc.y)}, radius ${disc.radius}) is not whole on the ${width}×${height} board`,
+        );
+      }
+    }
     const targets = cuedTargets(cue);
     const others = selecting.discs.map((_, index) => index + 1).filter((id) => !targets.includes(id));
     const chosen = answer === 'passed' || player.phase === 'formal trial' ? targets : others.slice(0, targets.length);
