@@ -210,10 +210,23 @@ ${on('task-switching')} .response-key { min-width: 0; flex-wrap: wrap; row-gap: 
 @media ${compactLandscape} {
   ${on('bart')} .balloon { max-width: 160px; max-height: 195px; }
 }
-@media ${compactLandscape}, ${shortPortrait} {
+/* Where the height is short the field takes at most what is left of the screen: held sideways the row between
+   the top and the button (the copy block stands beside the field), upright the screen less the header, the
+   copy block and the button. Neither depends on what the copy block says, so the field keeps its size when
+   the copy changes at the signal. */
+@media ${shortLandscape} {
   ${on('simple-reaction-time')} .stimulus-field, ${on('time-reproduction')} .stimulus-field {
     width: auto; height: min(320px, 48vh, 72vw, 100%); min-height: 0;
   }
+}
+@media ${shortPortrait} {
+  ${on('simple-reaction-time')} .stimulus-field, ${on('time-reproduction')} .stimulus-field {
+    width: auto; height: min(320px, 48vh, 72vw, calc(100vh - 410px)); min-height: 0;
+  }
+  /* the time reproduction copy runs to two title lines and three hint lines in English */
+  ${on('time-reproduction')} .stimulus-field { height: min(320px, 48vh, 72vw, calc(100vh - 450px)); }
+}
+@media ${compactLandscape}, ${shortPortrait} {
   ${on('two-back')} .stage, ${on('go-nogo')} .stimulus-stage, ${on('corsi-span')} .stage { container-type: size; }
   ${on('two-back')} .stimulus-area { width: min(560px, 82vw, 50vh, 100cqh); height: min(560px, 82vw, 50vh, 100cqh); }
   ${on('two-back')} .stimulus-area > * { font-size: min(clamp(96px, 18vw, 168px), 78cqh); }
@@ -224,6 +237,16 @@ ${on('task-switching')} .response-key { min-width: 0; flex-wrap: wrap; row-gap: 
   }
   ${on('corsi-span')} .block-btn { width: min(clamp(48px, 8.5vw, 76px), 22cqh); }
   ${on('one-hand-tracking')} .board-wrap { min-height: 0; }
+  /* The live feedback line below the board keeps one height whatever it says, so the board, which takes the
+     row above it, never changes size during a trial. */
+  ${on('one-hand-tracking')} .tracking-feedback { box-sizing: border-box; height: 46px; overflow: hidden; }
+}
+@media ${shortPortrait} {
+  ${on('one-hand-tracking')} .tracking-feedback { height: 76px; padding: 8px 14px; font-size: 14px; line-height: 20px; }
+  /* the recall box above the submit button grows with its text: the board takes the screen less its largest size */
+  ${on('corsi-span')} .corsi-board {
+    width: min(760px, 92vw, calc(72vh / 0.72), calc((100vh - 380px) / 0.72)); max-height: min(72vh, calc(100vh - 380px));
+  }
 }
 /* Where the height is short the choice reaction time copy block packs its three lines, and the targets take the
    row left below it instead of their own minimum height. */
