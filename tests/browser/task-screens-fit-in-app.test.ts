@@ -6,6 +6,7 @@ import { cuedTargets, discOnScreen, installMotDrawRecorder, motTexts, waitForSta
 import { aroundTests } from './support/aroundTests.ts';
 import { startAppServer } from './support/appServer.ts';
 import { launchChromium } from './support/chromium.ts';
+import { steerTrial } from './one-hand-tracking-support.ts';
 import { taskFrame } from './task-host-support.ts';
 import {
   checkScreen,
@@ -197,7 +198,7 @@ const twoBack: TaskDriver = {
     tooFastThresholdMs: 0,
     seedBase: 'fit-two-back',
   }),
-  trial: { controls: ['.response-btn[data-response]'], stimuli: ['.stimulus-area'] },
+  trial: { controls: ['.response-btn[data-response]'], stimuli: ['.stimulus-area', '.stimulus-area .stimulus'] },
   play(player, answer) {
     // every letter shown is noted, the buffer letters too: the answer compares with the one two back
     const letters: string[] = [];
@@ -270,7 +271,7 @@ const simpleReactionTime: TaskDriver = {
     lapseThresholdMs: 1400,
     seedBase: 'fit-srt',
   }),
-  trial: { controls: ['[data-response-button]'], stimuli: ['.stimulus-field'] },
+  trial: { controls: ['[data-response-button]'], stimuli: ['.stimulus-field', '#stimulusDot'], prompts: ['.stage-copy'] },
   play: (player, answer) =>
     playTapTrials(
       player,
@@ -301,7 +302,7 @@ const choiceReactionTime: TaskDriver = {
     practicePassAccuracy: 0.75,
     seedBase: 'fit-crt',
   }),
-  trial: { controls: ['.choice-button'], stimuli: ['.choice-field', '.choice-target.is-active'] },
+  trial: { controls: ['.choice-button'], stimuli: ['.choice-field', '.choice-target.is-active', '.choice-target.is-active span'], prompts: ['.stage-copy'] },
   play: (player, answer) =>
     playTapTrials(
       player,
@@ -338,7 +339,7 @@ const taskSwitching: TaskDriver = {
     slowRtThresholdMs: 1400,
     seedBase: 'fit-task-switching',
   }),
-  trial: { controls: ['.response-key[data-response-side]'], stimuli: ['.cue-card', '.stimulus-card.visible'] },
+  trial: { controls: ['.response-key[data-response-side]'], stimuli: ['.cue-card', '.stimulus-card.visible', '.stimulus-card.visible .stimulus-token'] },
   async play(player, answer) {
     await playTapTrials(
       player,
@@ -377,7 +378,7 @@ const timeReproduction: TaskDriver = {
     practicePassAbsolutePercentError: practice === 'passed' ? 0.6 : 0.35,
     seedBase: 'fit-time-reproduction',
   }),
-  trial: { controls: ['#holdButton'], stimuli: ['.stimulus-field'] },
+  trial: { controls: ['#holdButton'], stimuli: ['.stimulus-field', '#stimulusOrb'], prompts: ['.stage-copy'] },
   restAfterFirstFormalTrial: true,
   async play(player, answer) {
     const frame = await player.screen.frame();
@@ -432,7 +433,7 @@ const span: TaskDriver = {
       const backward = /倒序|backward/i.test(board.direction);
       const right = backward ? [...cue].reverse() : cue;
       const wrong = [1, 2, 3, 4, 5, 6, 7, 8, 9].filter((block) => !cue.includes(block)).slice(0, cue.length);
-      const taps = answer === 'passed' || player.phase === 'formal trial' || index > 0 ? right : wrong;
+      const taps = answer === 'passed' || player.phase === 'formal trial' ? right : wrong;
       if (index === 0) await measure(player, player.phase, span.trial);
       for (const [order, block] of taps.entries()) {
         const selector = `.block-btn[data-block="${block}"]`;
@@ -483,6 +484,8 @@ const bart: TaskDriver = {
     else if (!(await watch(frame, (count: number) => Number(document.querySelector('[data-bart-value="pumps"]')?.textContent ?? 0) > count || null, before, 1500))) {
       player.screen.faults.push(`${player.screen.label} · ${player.phase}: the tap on the pump button did not pump (pumps still ${before})`);
     }
+    // after the press's own feedback (moved down 2 px for 150 ms)
+    await sleep(250);
     await measure(player, `${player.phase} after a pump`, bart.trial, false);
     if (player.phase === 'formal trial') return;
     const collected = await tapCentre(player.screen, '[data-action="collect"]', player.phase);
@@ -561,12 +564,10 @@ const tracking: TaskDriver = {
   trial: { controls: ['#trackingBoard'], stimuli: ['.board-wrap'] },
   async play(player, answer) {
     const frame = await player.screen.frame();
-    const state = () => document.getElementById('trackingFeedback')?.dataset.state ?? null;
     const started = await watch(frame, () => {
       const now = document.getElementById('trackingFeedback')?.dataset.state;
       return now === 'inactive' || now === 'close' || now === 'far' || null;
     }, null, 10_000);
-    void state;
     if (!started) {
       player.screen.faults.push(`${player.screen.label} · ${player.phase}: no tracking trial began`);
       return;
@@ -591,12 +592,9 @@ const tracking: TaskDriver = {
     }, null, 1500);
     if (!steered) player.screen.faults.push(`${player.screen.label} · ${player.phase}: a finger at the centre of the board (${Math.round(point.x)}, ${Math.round(point.y)}) steered nothing`);
     await measure(player, `${player.phase} while steering`, tracking.trial, false);
-    if (player.phase === 'practice trial') {
-      // a finger kept on the board to the trial's end
-      const ended = await watch(frame, (selector: string) => document.querySelector(selector) !== null || null, BETWEEN, answer === 'passed' ? 12_000 : 500);
-      void ended;
-    }
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // a passed practice: the finger follows the target, 48 px below it, to the trial's end
+    if (player.phase === 'practice trial' && answer === 'passed') await steerTrial({ board: frame, page: player.screen.page, hand: 'finger', touch });
   },
 };
 

@@ -41,6 +41,8 @@ interface MeasuredElement {
   /** what a tap at the centre meets inside the page; "" when the element itself */
   centreHit: string;
   stage: { name: string; box: Box } | null;
+  /** how far the element's content reaches past its own box, px (down, across) */
+  overflow: { down: number; across: number };
 }
 
 interface FrameMeasure {
@@ -136,6 +138,7 @@ function measureParts(parts: { controls: string[]; stimuli: string[]; prompts: s
           opacity: opacityOf(element),
           centreHit,
           stage: stage ? { name: nameOf(stage), box: boxOf(stage) } : null,
+          overflow: { down: element.scrollHeight - element.clientHeight, across: element.scrollWidth - element.clientWidth },
         });
       }
     }
@@ -239,6 +242,9 @@ export async function checkScreen(screen: RowScreen, name: string, parts: Screen
     if (element.stage && !inside(element.box, element.stage.box)) {
       faults.push(`${at}: ${element.kind} ${element.name} ${boxText(element.box)} runs past its stage ${element.stage.name} ${boxText(element.stage.box)}`);
     }
+    if (element.kind === 'prompt' && (element.overflow.down > 1 || element.overflow.across > 1)) {
+      faults.push(`${at}: prompt ${element.name} ${boxText(element.box)} does not hold its content: it reaches ${element.overflow.down} px below and ${element.overflow.across} px beside its box`);
+    }
     if (element.kind === 'control') {
       if (element.centreHit) faults.push(`${at}: a tap at the centre of ${element.name} ${boxText(element.box)} meets ${element.centreHit}`);
       const inApp = app.hits[centre];
@@ -250,7 +256,8 @@ export async function checkScreen(screen: RowScreen, name: string, parts: Screen
     if (measured.header && overlaps(element.box, measured.header)) {
       faults.push(`${at}: ${element.kind} ${element.name} ${boxText(element.box)} lies under the host's header ${boxText(measured.header)}`);
     }
-    if (measured.notice && overlaps(element.box, measured.notice.box)) {
+    // the notice may pass over a prompt's words, never over what the player looks at or taps
+    if (measured.notice && element.kind !== 'prompt' && overlaps(element.box, measured.notice.box)) {
       faults.push(`${at}: the floating notice "${measured.notice.text}" ${boxText(measured.notice.box)} covers ${element.kind} ${element.name} ${boxText(element.box)}`);
     }
   }
