@@ -39,6 +39,8 @@ interface Row {
   language: Language;
   /** how the practice round is played: every trial right, or only the first one answered */
   practice: Outcome;
+  /** whether the formal part is played on to a rest after a whole block, where the page's first rest comes late */
+  rest?: boolean;
 }
 
 /** What one trial of a page asks for, as read when its stimulus shows. */
@@ -54,7 +56,8 @@ interface Player {
   row: Row;
   screen: RowScreen;
   frameLocator: FrameLocator;
-  phase: 'practice trial' | 'formal trial';
+  /** the trial measured and tapped with the checks, or the rest of a formal block played on to its rest */
+  phase: 'practice trial' | 'formal trial' | 'formal block';
   /** the span trials played in the row so far */
   spanTrials: { count: number };
 }
@@ -70,6 +73,8 @@ interface TaskDriver {
   play(player: Player, answer: Outcome): Promise<void>;
   /** whether the page's formal part reaches a rest screen after its first formal trial */
   restAfterFirstFormalTrial?: boolean;
+  /** whether the page rests after its first formal block, which the rows that ask for it play on to */
+  restAfterFirstBlock?: boolean;
   /** the page has no failed practice (the balloon task judges none) */
   noFailedPractice?: boolean;
 }
@@ -140,7 +145,7 @@ async function playTapTrials<I>(
   const parts = driverOf(player.row).trial;
   const deadline = Date.now() + limitMs;
   let last = '';
-  let answered = false;
+  let answered = player.phase === 'formal block';
   while (Date.now() < deadline) {
     const frame = await player.screen.frame();
     if (await betweenShown(frame)) return;
@@ -199,6 +204,7 @@ const twoBack: TaskDriver = {
     seedBase: 'fit-two-back',
   }),
   trial: { controls: ['.response-btn[data-response]'], stimuli: ['.stimulus-area', '.stimulus-area .stimulus'] },
+  restAfterFirstBlock: true,
   play(player, answer) {
     // every letter shown is noted, the buffer letters too: the answer compares with the one two back
     const letters: string[] = [];
@@ -241,6 +247,7 @@ const goNoGo: TaskDriver = {
     seedBase: 'fit-gonogo',
   }),
   trial: { controls: ['[data-action="press-response"]'], stimuli: ['.stimulus-stage .stimulus-card'] },
+  restAfterFirstBlock: true,
   play: (player, answer) =>
     playTapTrials(
       player,
@@ -340,6 +347,7 @@ const taskSwitching: TaskDriver = {
     seedBase: 'fit-task-switching',
   }),
   trial: { controls: ['.response-key[data-response-side]'], stimuli: ['.cue-card', '.stimulus-card.visible', '.stimulus-card.visible .stimulus-token'] },
+  restAfterFirstBlock: true,
   async play(player, answer) {
     await playTapTrials(
       player,
@@ -688,7 +696,12 @@ async function playRow(browser: Browser, session: Record<string, string>, server
     if (!(await leaveBy(screen, START_FORMAL, summary, START_FORMAL))) return screen.faults;
     player.phase = 'formal trial';
     await driver.play(player, 'passed');
-    if (driver.restAfterFirstFormalTrial && (await waitBetween(screen, 'rest screen', 10_000)) === 'rest') {
+    const toRest = driver.restAfterFirstFormalTrial || (driver.restAfterFirstBlock && row.rest);
+    if (driver.restAfterFirstBlock && row.rest) {
+      player.phase = 'formal block';
+      await driver.play(player, 'passed');
+    }
+    if (toRest && (await waitBetween(screen, 'rest screen', 10_000)) === 'rest') {
       await sleep(300);
       screen.faults.push(...(await checkScreen(screen, 'rest screen', restParts)));
       await screenshot(page, fileName(row, 'rest'));
@@ -724,14 +737,15 @@ const rows: Row[] = [
   // every page on every phone: Chinese through a passed practice into the formal part; English (the longer texts)
   // through a failed practice and its summary, on the phones but the largest one held sideways
   ...tasks.flatMap((task) => phones.flatMap((size) => [
-    { task, size, language: 'zh' as const, practice: 'passed' as const },
+    // the tightest phones held sideways play on to the rest after the first block
+    { task, size, language: 'zh' as const, practice: 'passed' as const, rest: size.height < 400 },
     ...(size.width === 915 ? [] : [{ task, size, language: 'en' as const, practice: 'failed' as const }]),
   ])),
   // the screens that already fit keep fitting, the span board clear of its recall box among them
   ...larger.map((size) => ({ task: 'corsi-span', size, language: 'zh' as const, practice: 'passed' as const })),
 ];
 
-const rowName = (row: Row) => `${row.task} at ${row.size.width}×${row.size.height} in ${row.language}, ${row.practice} practice`;
+const rowName = (row: Row) => `${row.task} at ${row.size.width}×${row.size.height} in ${row.language}, ${row.practice} practice${row.rest ? ", to the first rest" : ""}`;
 
 describe('every task screen fits the screen inside the app', () => {
   let session: Promise<Record<string, string>> | undefined;
