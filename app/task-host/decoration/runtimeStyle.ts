@@ -202,6 +202,10 @@ ${on('task-switching')} .stimulus-card .stimulus-token { font-size: clamp(72px, 
 ${on('bart')} .balloon-scene { display: grid; grid-template-rows: auto minmax(0, 1fr) auto; }
 /* The choice reaction time stage holds the copy and the target row: the row takes what the copy leaves. */
 ${on('choice-reaction-time')} .stage { grid-template-rows: auto minmax(0, 1fr); }
+/* The task switching keys share the row in two equal halves; a caption that does not fit goes below its word. */
+${on('task-switching')} .testing-layout { grid-template-columns: minmax(0, 1fr); }
+${on('task-switching')} .response-dock { grid-template-columns: repeat(2, minmax(0, 1fr)); }
+${on('task-switching')} .response-key { min-width: 0; flex-wrap: wrap; row-gap: 0; }
 @media ${compactLandscape} {
   ${on('bart')} .balloon { max-width: 160px; max-height: 195px; }
   ${on('two-back')} .stage, ${on('go-nogo')} .stimulus-stage, ${on('corsi-span')} .stage { container-type: size; }
@@ -213,9 +217,18 @@ ${on('choice-reaction-time')} .stage { grid-template-rows: auto minmax(0, 1fr); 
     width: min(760px, 92vw, calc(72vh / 0.72), calc(100cqh / 0.72)); max-height: min(72vh, 100cqh); container-type: size;
   }
   ${on('corsi-span')} .block-btn { width: min(clamp(48px, 8.5vw, 76px), 22cqh); }
-  ${on('choice-reaction-time')} .choice-field { height: 100%; min-height: 0; grid-template-rows: minmax(0, 1fr); }
-  ${on('choice-reaction-time')} .choice-target { min-height: 0; }
   ${on('one-hand-tracking')} .board-wrap { min-height: 0; }
+}
+/* Where the height is short the choice reaction time copy block packs its three lines, and the targets take the
+   row left below it instead of their own minimum height. */
+@media ${shortLandscape}, ${shortPortrait} {
+  ${on('choice-reaction-time')} .stage { gap: 8px; padding: 12px 16px; }
+  ${on('choice-reaction-time')} .stage-copy { min-height: 0; }
+  ${on('choice-reaction-time')} .stage-copy .stage-kicker { margin-bottom: 2px; }
+  ${on('choice-reaction-time')} .stage-copy h2 { margin: 0; font-size: 1.6rem; }
+  ${on('choice-reaction-time')} .stage-copy #stageHint { min-height: 20px; font-size: 0.95rem; line-height: 1.3; }
+  ${on('choice-reaction-time')} .choice-field { height: 100%; min-height: 0; grid-auto-rows: minmax(0, 1fr); }
+  ${on('choice-reaction-time')} .choice-target { min-height: 0; }
 }
 /* A phone held sideways: the page's own copy and feedback lines make room for the stimulus. The feedback line
    that the floating notice stands in for takes no row; copy blocks sit beside the stimulus, and the rows of
@@ -230,11 +243,6 @@ ${on('choice-reaction-time')} .stage { grid-template-rows: auto minmax(0, 1fr); 
   ${on('simple-reaction-time')} .stage-copy, ${on('time-reproduction')} .stage-copy {
     position: absolute; top: 12px; left: 16px; width: calc((100% - min(320px, 48vh, 72vw)) / 2 - 28px); max-width: none; margin: 0;
   }
-  ${on('choice-reaction-time')} .stage { gap: 8px; padding: 12px 16px; }
-  ${on('choice-reaction-time')} .stage-copy { min-height: 0; }
-  ${on('choice-reaction-time')} .stage-copy .stage-kicker { margin-bottom: 2px; }
-  ${on('choice-reaction-time')} .stage-copy h2 { margin: 0; font-size: 1.6rem; }
-  ${on('choice-reaction-time')} .stage-copy #stageHint { min-height: 20px; font-size: 0.95rem; line-height: 1.3; }
   ${on('task-switching')} .stage { padding: 8px; align-content: stretch; }
   ${on('task-switching')} .task-canvas {
     grid-template-columns: minmax(0, 1fr) auto minmax(0, 1fr); grid-template-rows: minmax(0, 1fr) auto; gap: 4px 12px; align-items: center;
@@ -245,9 +253,14 @@ ${on('choice-reaction-time')} .stage { grid-template-rows: auto minmax(0, 1fr); 
     font-size: min(clamp(64px, 16vw, 112px), 72px);
   }
   ${on('task-switching')} .stage-hint { grid-column: 1 / -1; grid-row: 2; min-height: 0; }
-  ${on('bart')} .bart-stage { grid-template-rows: auto minmax(0, 1fr) auto; gap: 8px; padding: 10px 14px; }
-  ${on('bart')} .stage-stats { grid-template-columns: repeat(3, minmax(0, 1fr)); }
-  ${on('bart')} .stage-stats > div { padding: 4px 12px; }
+  ${on('bart')} .bart-stage {
+    grid-template-columns: minmax(180px, 260px) minmax(0, 1fr); grid-template-rows: auto minmax(0, 1fr); gap: 8px 14px; padding: 10px 14px;
+  }
+  ${on('bart')} .stage-stats { grid-column: 1; grid-row: 1; grid-template-columns: minmax(0, 1fr); gap: 8px; }
+  ${on('bart')} .stage-stats > div { display: flex; align-items: baseline; justify-content: space-between; padding: 4px 12px; }
+  ${on('bart')} .stage-stats strong { font-size: 20px; }
+  ${on('bart')} .outcome-line { grid-column: 1; grid-row: 2; align-self: end; }
+  ${on('bart')} .balloon-scene { grid-column: 2; grid-row: 1 / -1; }
   ${on('bart')} .balloon-scene { min-height: 0; padding-top: 0; container-type: size; }
   ${on('bart')} .balloon { --balloon-height: min(clamp(150px, 24vh, 260px), calc((100cqh - 74px) / 1.26)); }
   ${on('bart')} .response-dock { grid-template-columns: repeat(2, minmax(0, 1fr)); }

@@ -152,6 +152,14 @@ export const presentationStyleGroups: Readonly<Record<string, string>> = Object.
   html[data-vemo-task="mot"] { --vemo-notice-bottom: calc(max(10px, env(safe-area-inset-bottom)) + 58px + 16px); --vemo-notice-height: 48px; }
   html[data-vemo-task="one-hand-tracking"] { --vemo-notice-bottom: max(10px, env(safe-area-inset-bottom)); --vemo-notice-height: 48px; }
   html[data-vemo-task="bart"] { --vemo-notice-bottom: calc(max(10px, env(safe-area-inset-bottom)) + 58px + 8px + 11px); --vemo-notice-height: 36px; }
+  /* Where anchors are known the notice takes the status line's own box, wherever the page's layout puts it. */
+  html[data-vemo-task="mot"] #selectionStatus, html[data-vemo-task="one-hand-tracking"] #trackingFeedback, html[data-vemo-task="bart"] .outcome-line {
+    anchor-name: --vemo-notice-slot;
+  }
+  html:is([data-vemo-task="mot"], [data-vemo-task="one-hand-tracking"], [data-vemo-task="bart"]) :is(.standalone-vemo-floating-notice, .practice-operation-notice) {
+    position-anchor: --vemo-notice-slot;
+    top: anchor(top); bottom: anchor(bottom); left: anchor(left); right: anchor(right); width: auto; height: auto; max-width: none; transform: none;
+  }
 }
 @keyframes standalone-vemo-notice-side-in { from { opacity: 0; transform: translateY(-6px); } to { opacity: 1; transform: none; } }
 /* The page kit's own practice notice shows in the same place; it too keeps to the band. */
