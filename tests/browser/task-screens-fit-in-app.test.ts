@@ -43,15 +43,6 @@ interface Row {
   rest?: boolean;
 }
 
-/** What one trial of a page asks for, as read when its stimulus shows. */
-interface Trial {
-  key: string;
-  /** the control that answers it rightly, or none (a no-go trial, a trial to leave alone) */
-  right: string | null;
-  /** a control that answers it wrongly, when the page has one */
-  wrong: string | null;
-}
-
 interface Player {
   row: Row;
   screen: RowScreen;
@@ -107,7 +98,9 @@ async function pressCounted(player: Player, since: number, responded: (row: Reco
 }
 
 const pick = (row: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(row).filter(([key]) => /^(response|responded|rt_ms|timeout|correct|response_source|response_side|response_choice)$/.test(key)));
+  Object.fromEntries(
+    Object.entries(row).filter(([key]) => /^(response|responded|rt_ms|timeout|correct|response_source|response_side|response_choice|reproduced_duration_ms)$/.test(key)),
+  );
 
 const rtRecorded = (row: Record<string, unknown>) => typeof row.rt_ms === 'number' && Number.isFinite(row.rt_ms);
 
@@ -401,7 +394,7 @@ const timeReproduction: TaskDriver = {
     const missed = await tapCentre(player.screen, '#holdButton', player.phase, holdMs);
     if (missed) player.screen.faults.push(missed);
     else {
-      const fault = await pressCounted(player, since, (row) => Number(row.reproduced_ms ?? row.reproduction_ms ?? row.rt_ms ?? 0) > 0 || row.timeout === 0 || row.timeout === false, '#holdButton (held)');
+      const fault = await pressCounted(player, since, (row) => typeof row.reproduced_duration_ms === 'number' && row.reproduced_duration_ms > 0, '#holdButton (held)');
       if (fault) player.screen.faults.push(fault);
     }
     await measure(player, `${player.phase} feedback`, timeReproduction.trial, false);

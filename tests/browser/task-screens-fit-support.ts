@@ -340,13 +340,6 @@ export async function tapCentre(screen: RowScreen, selector: string, where: stri
   return `${screen.label} · ${where}: a tap at the centre of ${selector} (${px(centre.x)}, ${px(centre.y)} on the screen) went to ${press.seen ? press.target : 'nothing in the task page'}`;
 }
 
-/** A tap at a point of the page (page coordinates), for canvases whose parts are drawn, not elements. */
-export async function tapPagePoint(screen: RowScreen, point: { x: number; y: number }): Promise<void> {
-  const app = await measureApp(screen.page, []);
-  if (!app.frame) return;
-  await screen.page.touchscreen.tap(app.frame.x + point.x, app.frame.y + point.y);
-}
-
 const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /** The app page's touch input, for holds and moves. */
