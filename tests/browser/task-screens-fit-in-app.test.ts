@@ -157,7 +157,7 @@ async function playTapTrials<I>(
         const fault = await pressCounted(player, since, responded, right);
         if (fault) player.screen.faults.push(fault);
       }
-      await measure(player, `${player.phase} feedback`, parts, false);
+      await measure(player, `${player.phase} feedback`, parts, true);
       if (player.phase === 'formal trial') return;
       continue;
     }
@@ -170,11 +170,15 @@ async function playTapTrials<I>(
   player.screen.faults.push(`${player.screen.label} · ${player.phase}: the trials did not end within ${limitMs / 1000} s`);
 }
 
-/** Runs the shared checks on the screen showing now; the first practice trial also gets its screenshot. */
-async function measure(player: Player, name: string, parts: ScreenParts, picture = true): Promise<void> {
-  const faults = await checkScreen(player.screen, name, parts, { allShown: picture });
+/**
+ * Runs the shared checks on the screen showing now; the first practice trial also gets its screenshot. Right after a
+ * tap (`afterPress`), the page may show other parts, and the pressed control may still be moved down 2 px by its
+ * press feedback.
+ */
+async function measure(player: Player, name: string, parts: ScreenParts, afterPress = false): Promise<void> {
+  const faults = await checkScreen(player.screen, name, parts, afterPress ? { allShown: false, slack: 3 } : {});
   player.screen.faults.push(...faults);
-  if (picture && name === 'practice trial') await screenshot(player.screen.page, fileName(player.row, 'trial'));
+  if (!afterPress && name === 'practice trial') await screenshot(player.screen.page, fileName(player.row, 'trial'));
 }
 
 const fileName = (row: Row, what: string) => `fit-${row.task}-${row.size.width}x${row.size.height}-${row.language}-${row.practice}-${what}`;
@@ -397,7 +401,7 @@ const timeReproduction: TaskDriver = {
       const fault = await pressCounted(player, since, (row) => typeof row.reproduced_duration_ms === 'number' && row.reproduced_duration_ms > 0, '#holdButton (held)');
       if (fault) player.screen.faults.push(fault);
     }
-    await measure(player, `${player.phase} feedback`, timeReproduction.trial, false);
+    await measure(player, `${player.phase} feedback`, timeReproduction.trial, true);
   },
 };
 
@@ -485,9 +489,7 @@ const bart: TaskDriver = {
     else if (!(await watch(frame, (count: number) => Number(document.querySelector('[data-bart-value="pumps"]')?.textContent ?? 0) > count || null, before, 1500))) {
       player.screen.faults.push(`${player.screen.label} · ${player.phase}: the tap on the pump button did not pump (pumps still ${before})`);
     }
-    // after the press's own feedback (moved down 2 px for 150 ms)
-    await sleep(250);
-    await measure(player, `${player.phase} after a pump`, bart.trial, false);
+    await measure(player, `${player.phase} after a pump`, bart.trial, true);
     if (player.phase === 'formal trial') return;
     const collected = await tapCentre(player.screen, '[data-action="collect"]', player.phase);
     if (collected) player.screen.faults.push(collected);
@@ -544,7 +546,7 @@ const mot: TaskDriver = {
     }
     const missed = await tapCentre(player.screen, '#confirmSelection', player.phase);
     if (missed) player.screen.faults.push(missed);
-    await measure(player, `${player.phase} feedback`, mot.trial, false);
+    await measure(player, `${player.phase} feedback`, mot.trial, true);
   },
 };
 
@@ -592,7 +594,7 @@ const tracking: TaskDriver = {
       return now === 'close' || now === 'far' || null;
     }, null, 1500);
     if (!steered) player.screen.faults.push(`${player.screen.label} · ${player.phase}: a finger at the centre of the board (${Math.round(point.x)}, ${Math.round(point.y)}) steered nothing`);
-    await measure(player, `${player.phase} while steering`, tracking.trial, false);
+    await measure(player, `${player.phase} while steering`, tracking.trial, true);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     // a passed practice: the finger follows the target, 48 px below it, to the trial's end
     if (player.phase === 'practice trial' && answer === 'passed') await steerTrial({ board: frame, page: player.screen.page, hand: 'finger', touch });

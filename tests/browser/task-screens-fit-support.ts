@@ -198,7 +198,7 @@ export interface RowScreen {
  * drawn over a control or a prompt, neither the host's header nor its notice over any part, no scrolling.
  * Answers the faults found, each naming the row, the screen and the element.
  */
-export async function checkScreen(screen: RowScreen, name: string, parts: ScreenParts, { allShown = true } = {}): Promise<string[]> {
+export async function checkScreen(screen: RowScreen, name: string, parts: ScreenParts, { allShown = true, slack = 1 } = {}): Promise<string[]> {
   const frame = await screen.frame();
   const measured = await frame.evaluate(measureParts, {
     controls: [...parts.controls],
@@ -228,7 +228,7 @@ export async function checkScreen(screen: RowScreen, name: string, parts: Screen
   let centre = 0;
   for (const element of measured.elements) {
     const onScreen = { ...element.box, x: element.box.x + offset.x, y: element.box.y + offset.y };
-    if (!inside(onScreen, seen)) {
+    if (!inside(onScreen, seen, slack)) {
       const edges = [
         onScreen.y < seen.y - 1 && `top ${px(onScreen.y)} < ${px(seen.y)}`,
         bottom(onScreen) > bottom(seen) + 1 && `bottom ${px(bottom(onScreen))} > ${px(bottom(seen))}`,
@@ -238,8 +238,9 @@ export async function checkScreen(screen: RowScreen, name: string, parts: Screen
       faults.push(`${at}: ${element.kind} ${element.name} ${boxText(onScreen)} is not whole on the ${width}×${height} screen (task frame visible ${boxText(seen)}; ${edges.join(', ')})`);
     }
     const visible = area(element.shown) / Math.max(1, area(element.box));
-    if (visible < 0.99) faults.push(`${at}: ${element.kind} ${element.name} ${boxText(element.box)} is cut by ${element.clippedBy}: ${Math.round(visible * 100)}% visible`);
-    if (element.stage && !inside(element.box, element.stage.box)) {
+    const cut = element.shown ? Math.max(element.box.width - element.shown.width, element.box.height - element.shown.height) : Infinity;
+    if (cut > slack) faults.push(`${at}: ${element.kind} ${element.name} ${boxText(element.box)} is cut by ${element.clippedBy}: ${Math.round(visible * 100)}% visible`);
+    if (element.stage && !inside(element.box, element.stage.box, slack)) {
       faults.push(`${at}: ${element.kind} ${element.name} ${boxText(element.box)} runs past its stage ${element.stage.name} ${boxText(element.stage.box)}`);
     }
     if (element.kind === 'prompt' && (element.overflow.down > 1 || element.overflow.across > 1)) {
