@@ -88,7 +88,11 @@ function measureParts(parts: { controls: string[]; stimuli: string[]; prompts: s
       .join('');
     const text = (element.textContent ?? '').replace(/\s+/g, ' ').trim();
     const shownText = text && text.length <= 24 ? ` "${text}"` : text ? ` "${text.slice(0, 22)}…"` : '';
-    return `${element.tagName.toLowerCase()}${id}${classes}${data}${shownText}`;
+    const own = `${element.tagName.toLowerCase()}${id}${classes}${data}`;
+    // an element without names of its own is named by its parent
+    const parent = element.parentElement;
+    const within = own === element.tagName.toLowerCase() && parent ? `${parent.tagName.toLowerCase()}${[...parent.classList].filter((name) => !name.startsWith('standalone-vemo-')).slice(0, 2).map((name) => `.${name}`).join('')} > ` : '';
+    return `${within}${own}${shownText}`;
   };
   const rendered = (element: Element) => {
     if (!element.checkVisibility({ visibilityProperty: true })) return false;
