@@ -86,8 +86,9 @@ ${task} .app-shell {
   taskFrame: `
 ${task} .testing-layout, ${task} .task-shell, ${task} .task-screen {
   box-sizing: border-box; width: 100%; max-width: 1240px; height: 100%; min-height: 0; margin: 0 auto; overflow: hidden;
+  padding-bottom: 2px;
 }
-@media ${compactLandscape} {
+@media ${compactLandscape}, ${shortPortrait} {
   ${task} .testing-layout, ${task} .task-shell, ${task} .task-screen {
     display: grid; grid-template-rows: auto minmax(0, 1fr) auto; gap: 8px;
   }
@@ -112,7 +113,7 @@ ${task} .progress > *, ${task} .progress-track > * { height: 100%; border-radius
 ${task} .stage, ${task} .stimulus-stage, ${task} .tracking-stage, ${task} .bart-stage, ${task} .arena-wrap {
   border-radius: var(--vemo-radius-stage); box-shadow: var(--vemo-shadow-stage);
 }
-@media ${compactLandscape} {
+@media ${compactLandscape}, ${shortPortrait} {
   ${task} .stage, ${task} .stimulus-stage, ${task} .tracking-stage, ${task} .bart-stage, ${task} .arena-wrap {
     min-height: 0; height: 100%;
   }
@@ -186,7 +187,7 @@ ${on('time-reproduction')} .stage {
 }
 ${on('simple-reaction-time')} .stimulus-field,
 ${on('time-reproduction')} .stimulus-field {
-  width: auto; height: min(320px, 48vh, 72vw, 100%); min-height: 0; aspect-ratio: 1;
+  width: min(320px, 48vh, 72vw); height: min(320px, 48vh, 72vw); aspect-ratio: 1;
 }
 ${on('two-back')} .stimulus-area {
   width: min(560px, 82vw, 50vh); height: min(560px, 82vw, 50vh); aspect-ratio: 1; margin: 0 auto;
@@ -208,6 +209,11 @@ ${on('task-switching')} .response-dock { grid-template-columns: repeat(2, minmax
 ${on('task-switching')} .response-key { min-width: 0; flex-wrap: wrap; row-gap: 0; }
 @media ${compactLandscape} {
   ${on('bart')} .balloon { max-width: 160px; max-height: 195px; }
+}
+@media ${compactLandscape}, ${shortPortrait} {
+  ${on('simple-reaction-time')} .stimulus-field, ${on('time-reproduction')} .stimulus-field {
+    width: auto; height: min(320px, 48vh, 72vw, 100%); min-height: 0;
+  }
   ${on('two-back')} .stage, ${on('go-nogo')} .stimulus-stage, ${on('corsi-span')} .stage { container-type: size; }
   ${on('two-back')} .stimulus-area { width: min(560px, 82vw, 50vh, 100cqh); height: min(560px, 82vw, 50vh, 100cqh); }
   ${on('two-back')} .stimulus-area > * { font-size: min(clamp(96px, 18vw, 168px), 78cqh); }
@@ -233,10 +239,26 @@ ${on('task-switching')} .response-key { min-width: 0; flex-wrap: wrap; row-gap: 
 /* A phone held sideways: the page's own copy and feedback lines make room for the stimulus. The feedback line
    that the floating notice stands in for takes no row; copy blocks sit beside the stimulus, and the rows of
    buttons and figures that the page stacks on a narrow screen stay side by side. */
-@media ${shortLandscape} {
-  ${on('two-back')} .testing-layout > .trial-note, ${on('task-switching')} .stage > .trial-note {
+@media ${shortLandscape}, ${shortPortrait} {
+  ${on('two-back')} .testing-layout > .trial-note {
     position: absolute; width: 1px; height: 1px; min-height: 0; margin: 0; padding: 0; overflow: hidden; clip-path: inset(50%);
   }
+  ${on('bart')} .bart-stage { grid-template-rows: auto minmax(0, 1fr) auto; }
+  ${on('bart')} .balloon-scene { min-height: 0; padding-top: 0; container-type: size; }
+  ${on('bart')} .balloon {
+    --balloon-height: min(clamp(150px, 24vh, 260px), calc((100cqh - 74px) / 1.26));
+    width: min(clamp(122px, calc(var(--balloon-height) * 0.81), 210px), calc(var(--balloon-height) * 0.81));
+  }
+}
+@media ${shortPortrait} {
+  ${on('bart')} .stage-stats { grid-template-columns: repeat(3, minmax(0, 1fr)); }
+  ${on('bart')} .stage-stats > div { display: grid; padding: 6px 8px; }
+}
+@media ${shortLandscape} {
+  ${on('task-switching')} .stage > .trial-note {
+    position: absolute; width: 1px; height: 1px; min-height: 0; margin: 0; padding: 0; overflow: hidden; clip-path: inset(50%);
+  }
+  ${on('choice-reaction-time')} :is(.choice-field, .choice-pad) { grid-template-columns: repeat(4, minmax(0, 1fr)); }
   ${on('simple-reaction-time')} .stage, ${on('time-reproduction')} .stage {
     position: relative; grid-template-rows: minmax(0, 1fr) auto; gap: 8px; padding: 12px 16px;
   }
@@ -261,8 +283,6 @@ ${on('task-switching')} .response-key { min-width: 0; flex-wrap: wrap; row-gap: 
   ${on('bart')} .stage-stats strong { font-size: 20px; }
   ${on('bart')} .outcome-line { grid-column: 1; grid-row: 2; align-self: end; }
   ${on('bart')} .balloon-scene { grid-column: 2; grid-row: 1 / -1; }
-  ${on('bart')} .balloon-scene { min-height: 0; padding-top: 0; container-type: size; }
-  ${on('bart')} .balloon { --balloon-height: min(clamp(150px, 24vh, 260px), calc((100cqh - 74px) / 1.26)); }
   ${on('bart')} .response-dock { grid-template-columns: repeat(2, minmax(0, 1fr)); }
 }`,
 

@@ -8,6 +8,7 @@ const shortLandscape = '(orientation: landscape) and (min-width: 700px) and (max
 const small = '(max-width: 560px)';
 const shortHeight = '(max-height: 700px)';
 const shortLandscapeHeight = '(orientation: landscape) and (max-height: 520px)';
+const veryShortLandscapeHeight = '(orientation: landscape) and (max-height: 420px)';
 const shortPortrait = '(orientation: portrait) and (max-height: 760px)';
 
 const primary = 'var(--vemo-primary, #2f6fed)';
@@ -231,6 +232,16 @@ html.standalone-vemo-practice-summary-visible .standalone-vemo-practice-actions 
   .standalone-vemo-practice-summary { max-width: 760px; padding: 14px 24px 16px; }
   .standalone-vemo-practice-title { font-size: 22px; }
   .standalone-vemo-practice-description { font-size: 15px; }
+}
+@media ${veryShortLandscapeHeight} {
+  html.standalone-vemo-practice-summary-visible #app {
+    padding: max(8px, env(safe-area-inset-top)) max(12px, env(safe-area-inset-right)) max(8px, env(safe-area-inset-bottom)) max(12px, env(safe-area-inset-left));
+  }
+  .standalone-vemo-practice-summary { max-width: 860px; padding: 12px 20px 14px; }
+  .standalone-vemo-practice-title { margin-bottom: 4px; font-size: 20px; }
+  .standalone-vemo-practice-description { margin: 2px 0; font-size: 14px; line-height: 1.4; }
+  .standalone-vemo-practice-summary .practice-operation-summary { margin: 6px 0; padding: 6px 10px; font-size: 13px; line-height: 1.4; }
+  .standalone-vemo-practice-actions { margin-top: 10px; }
 }
 @media ${small} {
   html.standalone-vemo-practice-summary-visible #app {
