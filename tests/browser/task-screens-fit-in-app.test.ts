@@ -202,31 +202,52 @@ const twoBack: TaskDriver = {
   }),
   trial: { controls: ['.response-btn[data-response]'], stimuli: ['.stimulus-area', '.stimulus-area .stimulus'] },
   restAfterFirstBlock: true,
-  play(player, answer) {
-    // every letter shown is noted, the buffer letters too: the answer compares with the one two back
-    const letters: string[] = [];
-    return playTapTrials(
+  play: (player, answer) =>
+    playTapTrials(
       player,
       answer,
       (last) => {
-        const bar = document.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
-        const letter = document.querySelector('.stimulus-area .stimulus')?.textContent ?? '';
-        if (!letter || bar === '' || bar === last) return null;
-        return { key: bar, info: { letter, open: document.querySelector('.response-btn[data-response="same"]:not([disabled])') !== null } };
+        // the letters of the series as the page showed them, noted in the page (see `recordTwoBackLetters`)
+        const letters = (window as unknown as { __fitLetters?: string[] }).__fitLetters ?? [];
+        const key = String(letters.length);
+        const open = document.querySelector('.response-btn[data-response="same"]:not([disabled])') !== null;
+        if (!open || !document.querySelector('.stimulus-area .stimulus') || key === last) return null;
+        return { key, info: letters.length > 2 && letters.at(-3) === letters.at(-1) };
       },
-      ({ letter, open }) => {
-        letters.push(letter);
-        const same = letters.length > 2 && letters.at(-3) === letter;
-        return {
-          right: open ? `.response-btn[data-response="${same ? 'same' : 'different'}"]` : null,
-          wrong: open ? `.response-btn[data-response="${same ? 'different' : 'same'}"]` : null,
-        };
-      },
+      (same) => ({
+        right: `.response-btn[data-response="${same ? 'same' : 'different'}"]`,
+        wrong: `.response-btn[data-response="${same ? 'different' : 'same'}"]`,
+      }),
       (row) => row.response === 'same' || row.response === 'different',
       { reactionMs: 150 },
-    );
-  },
+    ),
 };
+
+/**
+ * Installed in the two-back rows' documents before their scripts: notes each letter the page shows, a new list for
+ * each series (each trial screen drawn), so the right answer never depends on the test having seen every letter.
+ */
+function recordTwoBackLetters(): void {
+  if (window.top === window) return;
+  const letters: string[] = [];
+  (window as unknown as { __fitLetters: string[] }).__fitLetters = letters;
+  let series: Element | null = null;
+  let shown = false;
+  const look = () => {
+    const section = document.querySelector('.testing-layout');
+    if (section && section !== series) {
+      series = section;
+      letters.length = 0;
+      shown = false;
+    }
+    const stimulus = document.querySelector('.stimulus-area .stimulus');
+    if (stimulus && !shown) letters.push(stimulus.textContent ?? '');
+    shown = stimulus !== null;
+  };
+  const start = () => new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  if (document.body) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
 
 const goNoGo: TaskDriver = {
   config: () => ({
@@ -658,6 +679,7 @@ async function playRow(browser: Browser, session: Record<string, string>, server
   });
   if (row.task === 'corsi-span') await context.addInitScript(recordSpanCues);
   if (row.task === 'mot') await context.addInitScript(installMotDrawRecorder);
+  if (row.task === 'two-back') await context.addInitScript(recordTwoBackLetters);
   const page = await context.newPage();
   const frameOf = async (): Promise<Frame> => {
     const element = await page.waitForSelector('iframe.task-frame[data-page-shown]', { timeout: 15_000 });
