@@ -6,6 +6,7 @@ import { cuedTargets, discOnScreen, installMotDrawRecorder, motTexts, waitForSta
 import { aroundTests } from './support/aroundTests.ts';
 import { startAppServer } from './support/appServer.ts';
 import { launchChromium } from './support/chromium.ts';
+import { steerTrial } from './one-hand-tracking-support.ts';
 import { taskFrame } from './task-host-support.ts';
 import {
   checkScreen,
@@ -38,22 +39,16 @@ interface Row {
   language: Language;
   /** how the practice round is played: every trial right, or only the first one answered */
   practice: Outcome;
-}
-
-/** What one trial of a page asks for, as read when its stimulus shows. */
-interface Trial {
-  key: string;
-  /** the control that answers it rightly, or none (a no-go trial, a trial to leave alone) */
-  right: string | null;
-  /** a control that answers it wrongly, when the page has one */
-  wrong: string | null;
+  /** whether the formal part is played on to a rest after a whole block, where the page's first rest comes late */
+  rest?: boolean;
 }
 
 interface Player {
   row: Row;
   screen: RowScreen;
   frameLocator: FrameLocator;
-  phase: 'practice trial' | 'formal trial';
+  /** the trial measured and tapped with the checks, or the rest of a formal block played on to its rest */
+  phase: 'practice trial' | 'formal trial' | 'formal block';
   /** the span trials played in the row so far */
   spanTrials: { count: number };
 }
@@ -69,6 +64,8 @@ interface TaskDriver {
   play(player: Player, answer: Outcome): Promise<void>;
   /** whether the page's formal part reaches a rest screen after its first formal trial */
   restAfterFirstFormalTrial?: boolean;
+  /** whether the page rests after its first formal block, which the rows that ask for it play on to */
+  restAfterFirstBlock?: boolean;
   /** the page has no failed practice (the balloon task judges none) */
   noFailedPractice?: boolean;
 }
@@ -101,7 +98,9 @@ async function pressCounted(player: Player, since: number, responded: (row: Reco
 }
 
 const pick = (row: Record<string, unknown>) =>
-  Object.fromEntries(Object.entries(row).filter(([key]) => /^(response|responded|rt_ms|timeout|correct|response_source|response_side|response_choice)$/.test(key)));
+  Object.fromEntries(
+    Object.entries(row).filter(([key]) => /^(response|responded|rt_ms|timeout|correct|response_source|response_side|response_choice|reproduced_duration_ms)$/.test(key)),
+  );
 
 const rtRecorded = (row: Record<string, unknown>) => typeof row.rt_ms === 'number' && Number.isFinite(row.rt_ms);
 
@@ -139,7 +138,7 @@ async function playTapTrials<I>(
   const parts = driverOf(player.row).trial;
   const deadline = Date.now() + limitMs;
   let last = '';
-  let answered = false;
+  let answered = player.phase === 'formal block';
   while (Date.now() < deadline) {
     const frame = await player.screen.frame();
     if (await betweenShown(frame)) return;
@@ -158,7 +157,7 @@ async function playTapTrials<I>(
         const fault = await pressCounted(player, since, responded, right);
         if (fault) player.screen.faults.push(fault);
       }
-      await measure(player, `${player.phase} feedback`, parts, false);
+      await measure(player, `${player.phase} feedback`, parts, true);
       if (player.phase === 'formal trial') return;
       continue;
     }
@@ -171,11 +170,15 @@ async function playTapTrials<I>(
   player.screen.faults.push(`${player.screen.label} · ${player.phase}: the trials did not end within ${limitMs / 1000} s`);
 }
 
-/** Runs the shared checks on the screen showing now; the first practice trial also gets its screenshot. */
-async function measure(player: Player, name: string, parts: ScreenParts, picture = true): Promise<void> {
-  const faults = await checkScreen(player.screen, name, parts, { allShown: picture });
+/**
+ * Runs the shared checks on the screen showing now; the first practice trial also gets its screenshot. Right after a
+ * tap (`afterPress`), the page may show other parts, and the pressed control may still be moved down 2 px by its
+ * press feedback.
+ */
+async function measure(player: Player, name: string, parts: ScreenParts, afterPress = false): Promise<void> {
+  const faults = await checkScreen(player.screen, name, parts, afterPress ? { allShown: false, slack: 3 } : {});
   player.screen.faults.push(...faults);
-  if (picture && name === 'practice trial') await screenshot(player.screen.page, fileName(player.row, 'trial'));
+  if (!afterPress && name === 'practice trial') await screenshot(player.screen.page, fileName(player.row, 'trial'));
 }
 
 const fileName = (row: Row, what: string) => `fit-${row.task}-${row.size.width}x${row.size.height}-${row.language}-${row.practice}-${what}`;
@@ -197,32 +200,54 @@ const twoBack: TaskDriver = {
     tooFastThresholdMs: 0,
     seedBase: 'fit-two-back',
   }),
-  trial: { controls: ['.response-btn[data-response]'], stimuli: ['.stimulus-area'] },
-  play(player, answer) {
-    // every letter shown is noted, the buffer letters too: the answer compares with the one two back
-    const letters: string[] = [];
-    return playTapTrials(
+  trial: { controls: ['.response-btn[data-response]'], stimuli: ['.stimulus-area', '.stimulus-area .stimulus'] },
+  restAfterFirstBlock: true,
+  play: (player, answer) =>
+    playTapTrials(
       player,
       answer,
       (last) => {
-        const bar = document.querySelector<HTMLElement>('.progress')?.style.getPropertyValue('--progress') ?? '';
-        const letter = document.querySelector('.stimulus-area .stimulus')?.textContent ?? '';
-        if (!letter || bar === '' || bar === last) return null;
-        return { key: bar, info: { letter, open: document.querySelector('.response-btn[data-response="same"]:not([disabled])') !== null } };
+        // the letters of the series as the page showed them, noted in the page (see `recordTwoBackLetters`)
+        const letters = (window as unknown as { __fitLetters?: string[] }).__fitLetters ?? [];
+        const key = String(letters.length);
+        const open = document.querySelector('.response-btn[data-response="same"]:not([disabled])') !== null;
+        if (!open || !document.querySelector('.stimulus-area .stimulus') || key === last) return null;
+        return { key, info: letters.length > 2 && letters.at(-3) === letters.at(-1) };
       },
-      ({ letter, open }) => {
-        letters.push(letter);
-        const same = letters.length > 2 && letters.at(-3) === letter;
-        return {
-          right: open ? `.response-btn[data-response="${same ? 'same' : 'different'}"]` : null,
-          wrong: open ? `.response-btn[data-response="${same ? 'different' : 'same'}"]` : null,
-        };
-      },
+      (same) => ({
+        right: `.response-btn[data-response="${same ? 'same' : 'different'}"]`,
+        wrong: `.response-btn[data-response="${same ? 'different' : 'same'}"]`,
+      }),
       (row) => row.response === 'same' || row.response === 'different',
       { reactionMs: 150 },
-    );
-  },
+    ),
 };
+
+/**
+ * Installed in the two-back rows' documents before their scripts: notes each letter the page shows, a new list for
+ * each series (each trial screen drawn), so the right answer never depends on the test having seen every letter.
+ */
+function recordTwoBackLetters(): void {
+  if (window.top === window) return;
+  const letters: string[] = [];
+  (window as unknown as { __fitLetters: string[] }).__fitLetters = letters;
+  let series: Element | null = null;
+  let shown = false;
+  const look = () => {
+    const section = document.querySelector('.testing-layout');
+    if (section && section !== series) {
+      series = section;
+      letters.length = 0;
+      shown = false;
+    }
+    const stimulus = document.querySelector('.stimulus-area .stimulus');
+    if (stimulus && !shown) letters.push(stimulus.textContent ?? '');
+    shown = stimulus !== null;
+  };
+  const start = () => new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  if (document.body) start();
+  else document.addEventListener('DOMContentLoaded', start);
+}
 
 const goNoGo: TaskDriver = {
   config: () => ({
@@ -240,6 +265,7 @@ const goNoGo: TaskDriver = {
     seedBase: 'fit-gonogo',
   }),
   trial: { controls: ['[data-action="press-response"]'], stimuli: ['.stimulus-stage .stimulus-card'] },
+  restAfterFirstBlock: true,
   play: (player, answer) =>
     playTapTrials(
       player,
@@ -270,7 +296,7 @@ const simpleReactionTime: TaskDriver = {
     lapseThresholdMs: 1400,
     seedBase: 'fit-srt',
   }),
-  trial: { controls: ['[data-response-button]'], stimuli: ['.stimulus-field'] },
+  trial: { controls: ['[data-response-button]'], stimuli: ['.stimulus-field', '#stimulusDot'], prompts: ['.stage-copy'] },
   play: (player, answer) =>
     playTapTrials(
       player,
@@ -301,7 +327,7 @@ const choiceReactionTime: TaskDriver = {
     practicePassAccuracy: 0.75,
     seedBase: 'fit-crt',
   }),
-  trial: { controls: ['.choice-button'], stimuli: ['.choice-field', '.choice-target.is-active'] },
+  trial: { controls: ['.choice-button'], stimuli: ['.choice-field', '.choice-target.is-active', '.choice-target.is-active span'], prompts: ['.stage-copy'] },
   play: (player, answer) =>
     playTapTrials(
       player,
@@ -338,7 +364,8 @@ const taskSwitching: TaskDriver = {
     slowRtThresholdMs: 1400,
     seedBase: 'fit-task-switching',
   }),
-  trial: { controls: ['.response-key[data-response-side]'], stimuli: ['.cue-card', '.stimulus-card.visible'] },
+  trial: { controls: ['.response-key[data-response-side]'], stimuli: ['.cue-card', '.stimulus-card.visible', '.stimulus-card.visible .stimulus-token'] },
+  restAfterFirstBlock: true,
   async play(player, answer) {
     await playTapTrials(
       player,
@@ -377,7 +404,7 @@ const timeReproduction: TaskDriver = {
     practicePassAbsolutePercentError: practice === 'passed' ? 0.6 : 0.35,
     seedBase: 'fit-time-reproduction',
   }),
-  trial: { controls: ['#holdButton'], stimuli: ['.stimulus-field'] },
+  trial: { controls: ['#holdButton'], stimuli: ['.stimulus-field', '#stimulusOrb'], prompts: ['.stage-copy'] },
   restAfterFirstFormalTrial: true,
   async play(player, answer) {
     const frame = await player.screen.frame();
@@ -392,10 +419,10 @@ const timeReproduction: TaskDriver = {
     const missed = await tapCentre(player.screen, '#holdButton', player.phase, holdMs);
     if (missed) player.screen.faults.push(missed);
     else {
-      const fault = await pressCounted(player, since, (row) => Number(row.reproduced_ms ?? row.reproduction_ms ?? row.rt_ms ?? 0) > 0 || row.timeout === 0 || row.timeout === false, '#holdButton (held)');
+      const fault = await pressCounted(player, since, (row) => typeof row.reproduced_duration_ms === 'number' && row.reproduced_duration_ms > 0, '#holdButton (held)');
       if (fault) player.screen.faults.push(fault);
     }
-    await measure(player, `${player.phase} feedback`, timeReproduction.trial, false);
+    await measure(player, `${player.phase} feedback`, timeReproduction.trial, true);
   },
 };
 
@@ -432,7 +459,7 @@ const span: TaskDriver = {
       const backward = /倒序|backward/i.test(board.direction);
       const right = backward ? [...cue].reverse() : cue;
       const wrong = [1, 2, 3, 4, 5, 6, 7, 8, 9].filter((block) => !cue.includes(block)).slice(0, cue.length);
-      const taps = answer === 'passed' || player.phase === 'formal trial' || index > 0 ? right : wrong;
+      const taps = answer === 'passed' || player.phase === 'formal trial' ? right : wrong;
       if (index === 0) await measure(player, player.phase, span.trial);
       for (const [order, block] of taps.entries()) {
         const selector = `.block-btn[data-block="${block}"]`;
@@ -483,7 +510,7 @@ const bart: TaskDriver = {
     else if (!(await watch(frame, (count: number) => Number(document.querySelector('[data-bart-value="pumps"]')?.textContent ?? 0) > count || null, before, 1500))) {
       player.screen.faults.push(`${player.screen.label} · ${player.phase}: the tap on the pump button did not pump (pumps still ${before})`);
     }
-    await measure(player, `${player.phase} after a pump`, bart.trial, false);
+    await measure(player, `${player.phase} after a pump`, bart.trial, true);
     if (player.phase === 'formal trial') return;
     const collected = await tapCentre(player.screen, '[data-action="collect"]', player.phase);
     if (collected) player.screen.faults.push(collected);
@@ -540,7 +567,7 @@ const mot: TaskDriver = {
     }
     const missed = await tapCentre(player.screen, '#confirmSelection', player.phase);
     if (missed) player.screen.faults.push(missed);
-    await measure(player, `${player.phase} feedback`, mot.trial, false);
+    await measure(player, `${player.phase} feedback`, mot.trial, true);
   },
 };
 
@@ -561,12 +588,10 @@ const tracking: TaskDriver = {
   trial: { controls: ['#trackingBoard'], stimuli: ['.board-wrap'] },
   async play(player, answer) {
     const frame = await player.screen.frame();
-    const state = () => document.getElementById('trackingFeedback')?.dataset.state ?? null;
     const started = await watch(frame, () => {
       const now = document.getElementById('trackingFeedback')?.dataset.state;
       return now === 'inactive' || now === 'close' || now === 'far' || null;
     }, null, 10_000);
-    void state;
     if (!started) {
       player.screen.faults.push(`${player.screen.label} · ${player.phase}: no tracking trial began`);
       return;
@@ -590,13 +615,10 @@ const tracking: TaskDriver = {
       return now === 'close' || now === 'far' || null;
     }, null, 1500);
     if (!steered) player.screen.faults.push(`${player.screen.label} · ${player.phase}: a finger at the centre of the board (${Math.round(point.x)}, ${Math.round(point.y)}) steered nothing`);
-    await measure(player, `${player.phase} while steering`, tracking.trial, false);
-    if (player.phase === 'practice trial') {
-      // a finger kept on the board to the trial's end
-      const ended = await watch(frame, (selector: string) => document.querySelector(selector) !== null || null, BETWEEN, answer === 'passed' ? 12_000 : 500);
-      void ended;
-    }
+    await measure(player, `${player.phase} while steering`, tracking.trial, true);
     await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // a passed practice: the finger follows the target, 48 px below it, to the trial's end
+    if (player.phase === 'practice trial' && answer === 'passed') await steerTrial({ board: frame, page: player.screen.page, hand: 'finger', touch });
   },
 };
 
@@ -657,6 +679,7 @@ async function playRow(browser: Browser, session: Record<string, string>, server
   });
   if (row.task === 'corsi-span') await context.addInitScript(recordSpanCues);
   if (row.task === 'mot') await context.addInitScript(installMotDrawRecorder);
+  if (row.task === 'two-back') await context.addInitScript(recordTwoBackLetters);
   const page = await context.newPage();
   const frameOf = async (): Promise<Frame> => {
     const element = await page.waitForSelector('iframe.task-frame[data-page-shown]', { timeout: 15_000 });
@@ -690,7 +713,12 @@ async function playRow(browser: Browser, session: Record<string, string>, server
     if (!(await leaveBy(screen, START_FORMAL, summary, START_FORMAL))) return screen.faults;
     player.phase = 'formal trial';
     await driver.play(player, 'passed');
-    if (driver.restAfterFirstFormalTrial && (await waitBetween(screen, 'rest screen', 10_000)) === 'rest') {
+    const toRest = driver.restAfterFirstFormalTrial || (driver.restAfterFirstBlock && row.rest);
+    if (driver.restAfterFirstBlock && row.rest) {
+      player.phase = 'formal block';
+      await driver.play(player, 'passed');
+    }
+    if (toRest && (await waitBetween(screen, 'rest screen', 10_000)) === 'rest') {
       await sleep(300);
       screen.faults.push(...(await checkScreen(screen, 'rest screen', restParts)));
       await screenshot(page, fileName(row, 'rest'));
@@ -726,14 +754,15 @@ const rows: Row[] = [
   // every page on every phone: Chinese through a passed practice into the formal part; English (the longer texts)
   // through a failed practice and its summary, on the phones but the largest one held sideways
   ...tasks.flatMap((task) => phones.flatMap((size) => [
-    { task, size, language: 'zh' as const, practice: 'passed' as const },
+    // the tightest phones held sideways play on to the rest after the first block
+    { task, size, language: 'zh' as const, practice: 'passed' as const, rest: size.height < 400 },
     ...(size.width === 915 ? [] : [{ task, size, language: 'en' as const, practice: 'failed' as const }]),
   ])),
   // the screens that already fit keep fitting, the span board clear of its recall box among them
   ...larger.map((size) => ({ task: 'corsi-span', size, language: 'zh' as const, practice: 'passed' as const })),
 ];
 
-const rowName = (row: Row) => `${row.task} at ${row.size.width}×${row.size.height} in ${row.language}, ${row.practice} practice`;
+const rowName = (row: Row) => `${row.task} at ${row.size.width}×${row.size.height} in ${row.language}, ${row.practice} practice${row.rest ? ", to the first rest" : ""}`;
 
 describe('every task screen fits the screen inside the app', () => {
   let session: Promise<Record<string, string>> | undefined;

@@ -41,6 +41,8 @@ interface MeasuredElement {
   /** what a tap at the centre meets inside the page; "" when the element itself */
   centreHit: string;
   stage: { name: string; box: Box } | null;
+  /** how far the element's content reaches past its own box, px (down, across) */
+  overflow: { down: number; across: number };
 }
 
 interface FrameMeasure {
@@ -86,7 +88,11 @@ function measureParts(parts: { controls: string[]; stimuli: string[]; prompts: s
       .join('');
     const text = (element.textContent ?? '').replace(/\s+/g, ' ').trim();
     const shownText = text && text.length <= 24 ? ` "${text}"` : text ? ` "${text.slice(0, 22)}…"` : '';
-    return `${element.tagName.toLowerCase()}${id}${classes}${data}${shownText}`;
+    const own = `${element.tagName.toLowerCase()}${id}${classes}${data}`;
+    // an element without names of its own is named by its parent
+    const parent = element.parentElement;
+    const within = own === element.tagName.toLowerCase() && parent ? `${parent.tagName.toLowerCase()}${[...parent.classList].filter((name) => !name.startsWith('standalone-vemo-')).slice(0, 2).map((name) => `.${name}`).join('')} > ` : '';
+    return `${within}${own}${shownText}`;
   };
   const rendered = (element: Element) => {
     if (!element.checkVisibility({ visibilityProperty: true })) return false;
@@ -136,6 +142,7 @@ function measureParts(parts: { controls: string[]; stimuli: string[]; prompts: s
           opacity: opacityOf(element),
           centreHit,
           stage: stage ? { name: nameOf(stage), box: boxOf(stage) } : null,
+          overflow: { down: element.scrollHeight - element.clientHeight, across: element.scrollWidth - element.clientWidth },
         });
       }
     }
@@ -195,7 +202,7 @@ export interface RowScreen {
  * drawn over a control or a prompt, neither the host's header nor its notice over any part, no scrolling.
  * Answers the faults found, each naming the row, the screen and the element.
  */
-export async function checkScreen(screen: RowScreen, name: string, parts: ScreenParts, { allShown = true } = {}): Promise<string[]> {
+export async function checkScreen(screen: RowScreen, name: string, parts: ScreenParts, { allShown = true, slack = 1 } = {}): Promise<string[]> {
   const frame = await screen.frame();
   const measured = await frame.evaluate(measureParts, {
     controls: [...parts.controls],
@@ -225,7 +232,7 @@ export async function checkScreen(screen: RowScreen, name: string, parts: Screen
   let centre = 0;
   for (const element of measured.elements) {
     const onScreen = { ...element.box, x: element.box.x + offset.x, y: element.box.y + offset.y };
-    if (!inside(onScreen, seen)) {
+    if (!inside(onScreen, seen, slack)) {
       const edges = [
         onScreen.y < seen.y - 1 && `top ${px(onScreen.y)} < ${px(seen.y)}`,
         bottom(onScreen) > bottom(seen) + 1 && `bottom ${px(bottom(onScreen))} > ${px(bottom(seen))}`,
@@ -235,9 +242,13 @@ export async function checkScreen(screen: RowScreen, name: string, parts: Screen
       faults.push(`${at}: ${element.kind} ${element.name} ${boxText(onScreen)} is not whole on the ${width}×${height} screen (task frame visible ${boxText(seen)}; ${edges.join(', ')})`);
     }
     const visible = area(element.shown) / Math.max(1, area(element.box));
-    if (visible < 0.99) faults.push(`${at}: ${element.kind} ${element.name} ${boxText(element.box)} is cut by ${element.clippedBy}: ${Math.round(visible * 100)}% visible`);
-    if (element.stage && !inside(element.box, element.stage.box)) {
+    const cut = element.shown ? Math.max(element.box.width - element.shown.width, element.box.height - element.shown.height) : Infinity;
+    if (cut > slack) faults.push(`${at}: ${element.kind} ${element.name} ${boxText(element.box)} is cut by ${element.clippedBy}: ${Math.round(visible * 100)}% visible`);
+    if (element.stage && !inside(element.box, element.stage.box, slack)) {
       faults.push(`${at}: ${element.kind} ${element.name} ${boxText(element.box)} runs past its stage ${element.stage.name} ${boxText(element.stage.box)}`);
+    }
+    if (element.kind === 'prompt' && (element.overflow.down > 1 || element.overflow.across > 1)) {
+      faults.push(`${at}: prompt ${element.name} ${boxText(element.box)} does not hold its content: it reaches ${element.overflow.down} px below and ${element.overflow.across} px beside its box`);
     }
     if (element.kind === 'control') {
       if (element.centreHit) faults.push(`${at}: a tap at the centre of ${element.name} ${boxText(element.box)} meets ${element.centreHit}`);
@@ -250,7 +261,8 @@ export async function checkScreen(screen: RowScreen, name: string, parts: Screen
     if (measured.header && overlaps(element.box, measured.header)) {
       faults.push(`${at}: ${element.kind} ${element.name} ${boxText(element.box)} lies under the host's header ${boxText(measured.header)}`);
     }
-    if (measured.notice && overlaps(element.box, measured.notice.box)) {
+    // the notice may pass over a prompt's words, never over what the player looks at or taps
+    if (measured.notice && element.kind !== 'prompt' && overlaps(element.box, measured.notice.box)) {
       faults.push(`${at}: the floating notice "${measured.notice.text}" ${boxText(measured.notice.box)} covers ${element.kind} ${element.name} ${boxText(element.box)}`);
     }
   }
@@ -331,13 +343,6 @@ export async function tapCentre(screen: RowScreen, selector: string, where: stri
   const press = await pressTarget(frame).catch(() => ({ target: 'a page that went away', inside: false, seen: true }));
   if (press.inside) return null;
   return `${screen.label} · ${where}: a tap at the centre of ${selector} (${px(centre.x)}, ${px(centre.y)} on the screen) went to ${press.seen ? press.target : 'nothing in the task page'}`;
-}
-
-/** A tap at a point of the page (page coordinates), for canvases whose parts are drawn, not elements. */
-export async function tapPagePoint(screen: RowScreen, point: { x: number; y: number }): Promise<void> {
-  const app = await measureApp(screen.page, []);
-  if (!app.frame) return;
-  await screen.page.touchscreen.tap(app.frame.x + point.x, app.frame.y + point.y);
 }
 
 const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
