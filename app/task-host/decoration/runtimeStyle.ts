@@ -11,6 +11,8 @@ const narrow = '(max-width: 760px), (orientation: portrait)';
 const shortLandscape = '(orientation: landscape) and (min-width: 700px) and (max-height: 650px)';
 const compactLandscape = '(orientation: landscape) and (min-width: 700px) and (max-height: 900px)';
 const shortPortrait = '(orientation: portrait) and (max-height: 760px)';
+/** The root of a task screen of one task. */
+const on = (taskKey: string) => `${task}[data-vemo-task="${taskKey}"]`;
 
 /** The host's own style groups, in sheet order. */
 export const runtimeStyleGroups: Readonly<Record<string, string>> = Object.freeze({
@@ -31,12 +33,14 @@ ${task} {
 ${task} body { background: var(--vemo-bg); color: var(--vemo-ink); }`,
 
   // Below the header the page keeps a band free for the floating notice, so that a notice covers nothing of
-  // the page; the floating notice's own style group holds the notice to the band's height.
+  // the page; the floating notice's own style group holds the notice to the band's height. A phone held sideways
+  // has no height to spare for it: the page starts 6 px below the header and the notice takes a free place
+  // inside the task screen instead (floating notice group).
   headerHeight: `
 ${task} { --vemo-chrome-height: 44px; --vemo-notice-band: 84px; }
 @media ${narrow} { ${task} { --vemo-chrome-height: 56px; --vemo-notice-band: 84px; } }
 @media ${shortPortrait} { ${task} { --vemo-notice-band: 72px; } }
-@media ${shortLandscape} { ${task} { --vemo-chrome-height: 44px; --vemo-notice-band: 70px; } }`,
+@media ${shortLandscape} { ${task} { --vemo-chrome-height: 44px; --vemo-notice-band: 6px; } }`,
 
   touchSurfaces: `
 ${task} button, ${task} [role="button"], ${task} canvas {
@@ -82,8 +86,9 @@ ${task} .app-shell {
   taskFrame: `
 ${task} .testing-layout, ${task} .task-shell, ${task} .task-screen {
   box-sizing: border-box; width: 100%; max-width: 1240px; height: 100%; min-height: 0; margin: 0 auto; overflow: hidden;
+  padding-bottom: 2px;
 }
-@media ${compactLandscape} {
+@media ${compactLandscape}, ${shortPortrait} {
   ${task} .testing-layout, ${task} .task-shell, ${task} .task-screen {
     display: grid; grid-template-rows: auto minmax(0, 1fr) auto; gap: 8px;
   }
@@ -108,7 +113,7 @@ ${task} .progress > *, ${task} .progress-track > * { height: 100%; border-radius
 ${task} .stage, ${task} .stimulus-stage, ${task} .tracking-stage, ${task} .bart-stage, ${task} .arena-wrap {
   border-radius: var(--vemo-radius-stage); box-shadow: var(--vemo-shadow-stage);
 }
-@media ${compactLandscape} {
+@media ${compactLandscape}, ${shortPortrait} {
   ${task} .stage, ${task} .stimulus-stage, ${task} .tracking-stage, ${task} .bart-stage, ${task} .arena-wrap {
     min-height: 0; height: 100%;
   }
@@ -173,29 +178,135 @@ html.standalone-vemo-active-task[data-vemo-task="one-hand-tracking"] .board-wrap
 html.standalone-vemo-active-task[data-vemo-task="one-hand-tracking"] .board-wrap.touch-offset-board > :not(.stage-overlay) { height: 100%; }
 html.standalone-vemo-active-task[data-vemo-task="one-hand-tracking"] .board-wrap.touch-offset-board .stage-overlay { bottom: 56px; }`,
 
+  // The sizes are maxima: where the stage's cell is smaller, the stimulus, board or field shrinks to it (the
+  // stage is a size container, or the field takes at most its row), so nothing is drawn outside its stage.
   stageSizes: `
-html.standalone-vemo-active-task[data-vemo-task="simple-reaction-time"] .stage,
-html.standalone-vemo-active-task[data-vemo-task="time-reproduction"] .stage {
+${on('simple-reaction-time')} .stage,
+${on('time-reproduction')} .stage {
   display: grid; grid-template-rows: auto minmax(0, 1fr) auto; justify-items: center;
 }
-html.standalone-vemo-active-task[data-vemo-task="simple-reaction-time"] .stimulus-field,
-html.standalone-vemo-active-task[data-vemo-task="time-reproduction"] .stimulus-field {
+${on('simple-reaction-time')} .stimulus-field,
+${on('time-reproduction')} .stimulus-field {
   width: min(320px, 48vh, 72vw); height: min(320px, 48vh, 72vw); aspect-ratio: 1;
 }
-html.standalone-vemo-active-task[data-vemo-task="two-back"] .stimulus-area {
+${on('two-back')} .stimulus-area {
   width: min(560px, 82vw, 50vh); height: min(560px, 82vw, 50vh); aspect-ratio: 1; margin: 0 auto;
 }
-html.standalone-vemo-active-task[data-vemo-task="corsi-span"] .corsi-board {
+${on('corsi-span')} .corsi-board {
   width: min(760px, 92vw, calc(72vh / 0.72)); aspect-ratio: 1 / 0.72; max-height: 72vh; margin: 0 auto;
 }
-html.standalone-vemo-active-task[data-vemo-task="task-switching"] .task-canvas {
+${on('task-switching')} .task-canvas {
   display: grid; grid-template-rows: auto minmax(0, 1fr) auto;
 }
-html.standalone-vemo-active-task[data-vemo-task="task-switching"] .stimulus-card { min-height: 140px; height: clamp(140px, 26vh, 210px); }
-html.standalone-vemo-active-task[data-vemo-task="task-switching"] .stimulus-card .stimulus-token { font-size: clamp(72px, 14vh, 138px); }
-html.standalone-vemo-active-task[data-vemo-task="bart"] .balloon-scene { display: grid; grid-template-rows: auto minmax(0, 1fr) auto; }
+${on('task-switching')} .stimulus-card { min-height: 140px; height: clamp(140px, 26vh, 210px); }
+${on('task-switching')} .stimulus-card .stimulus-token { font-size: clamp(72px, 14vh, 138px); }
+${on('bart')} .balloon-scene { display: grid; grid-template-rows: auto minmax(0, 1fr) auto; }
+/* The choice reaction time stage holds the copy and the target row: the row takes what the copy leaves. */
+${on('choice-reaction-time')} .stage { grid-template-rows: auto minmax(0, 1fr); }
+/* The task switching keys share the row in two equal halves; a caption that does not fit goes below its word. */
+${on('task-switching')} .testing-layout { grid-template-columns: minmax(0, 1fr); }
+${on('task-switching')} .response-dock { grid-template-columns: repeat(2, minmax(0, 1fr)); }
+${on('task-switching')} .response-key { min-width: 0; flex-wrap: wrap; row-gap: 0; }
 @media ${compactLandscape} {
-  html.standalone-vemo-active-task[data-vemo-task="bart"] .balloon { max-width: 160px; max-height: 195px; }
+  ${on('bart')} .balloon { max-width: 160px; max-height: 195px; }
+}
+/* Where the height is short the field takes at most what is left of the screen: held sideways the row between
+   the top and the button (the copy block stands beside the field), upright the screen less the header, the
+   copy block and the button. Neither depends on what the copy block says, so the field keeps its size when
+   the copy changes at the signal. */
+@media ${shortLandscape} {
+  ${on('simple-reaction-time')} .stimulus-field, ${on('time-reproduction')} .stimulus-field {
+    width: auto; height: min(320px, 48vh, 72vw, 100%); min-height: 0;
+  }
+}
+@media ${shortPortrait} {
+  ${on('simple-reaction-time')} .stimulus-field, ${on('time-reproduction')} .stimulus-field {
+    width: auto; height: min(320px, 48vh, 72vw, calc(100vh - 410px)); min-height: 0;
+  }
+  /* the time reproduction copy runs to two title lines and three hint lines in English */
+  ${on('time-reproduction')} .stimulus-field { height: min(320px, 48vh, 72vw, calc(100vh - 450px)); }
+}
+@media ${compactLandscape}, ${shortPortrait} {
+  ${on('two-back')} .stage, ${on('go-nogo')} .stimulus-stage, ${on('corsi-span')} .stage { container-type: size; }
+  ${on('two-back')} .stimulus-area { width: min(560px, 82vw, 50vh, 100cqh); height: min(560px, 82vw, 50vh, 100cqh); }
+  ${on('two-back')} .stimulus-area > * { font-size: min(clamp(96px, 18vw, 168px), 78cqh); }
+  ${on('go-nogo')} .stimulus-card { width: min(clamp(150px, 30vw, 220px), 100cqh); font-size: min(clamp(56px, 11vw, 96px), 44cqh); }
+  ${on('go-nogo')} .fixation { font-size: min(clamp(64px, 12vw, 104px), 48cqh); }
+  ${on('corsi-span')} .corsi-board {
+    width: min(760px, 92vw, calc(72vh / 0.72), calc(100cqh / 0.72)); max-height: min(72vh, 100cqh); container-type: size;
+  }
+  ${on('corsi-span')} .block-btn { width: min(clamp(48px, 8.5vw, 76px), 22cqh); }
+  ${on('one-hand-tracking')} .board-wrap { min-height: 0; }
+  /* The live feedback line below the board keeps one height whatever it says, so the board, which takes the
+     row above it, never changes size during a trial. */
+  ${on('one-hand-tracking')} .tracking-feedback { box-sizing: border-box; height: 46px; overflow: hidden; }
+}
+@media ${shortPortrait} {
+  ${on('one-hand-tracking')} .tracking-feedback { height: 76px; padding: 8px 14px; font-size: 14px; line-height: 20px; }
+  /* the recall box above the submit button grows with its text: the board takes the screen less its largest size */
+  ${on('corsi-span')} .corsi-board {
+    width: min(760px, 92vw, calc(72vh / 0.72), calc((100vh - 380px) / 0.72)); max-height: min(72vh, calc(100vh - 380px));
+  }
+}
+/* Where the height is short the choice reaction time copy block packs its three lines, and the targets take the
+   row left below it instead of their own minimum height. */
+@media ${shortLandscape}, ${shortPortrait} {
+  ${on('choice-reaction-time')} .stage { gap: 8px; padding: 12px 16px; }
+  ${on('choice-reaction-time')} .stage-copy { min-height: 0; }
+  ${on('choice-reaction-time')} .stage-copy .stage-kicker { margin-bottom: 2px; }
+  ${on('choice-reaction-time')} .stage-copy h2 { margin: 0; font-size: 1.6rem; }
+  ${on('choice-reaction-time')} .stage-copy #stageHint { min-height: 20px; font-size: 0.95rem; line-height: 1.3; }
+  ${on('choice-reaction-time')} .choice-field { height: 100%; min-height: 0; grid-auto-rows: minmax(0, 1fr); }
+  ${on('choice-reaction-time')} .choice-target { min-height: 0; }
+}
+/* A phone held sideways: the page's own copy and feedback lines make room for the stimulus. The feedback line
+   that the floating notice stands in for takes no row; copy blocks sit beside the stimulus, and the rows of
+   buttons and figures that the page stacks on a narrow screen stay side by side. */
+@media ${shortLandscape}, ${shortPortrait} {
+  ${on('two-back')} .testing-layout > .trial-note {
+    position: absolute; width: 1px; height: 1px; min-height: 0; margin: 0; padding: 0; overflow: hidden; clip-path: inset(50%);
+  }
+  ${on('bart')} .bart-stage { grid-template-rows: auto minmax(0, 1fr) auto; }
+  ${on('bart')} .balloon-scene { min-height: 0; padding-top: 0; container-type: size; }
+  ${on('bart')} .balloon {
+    --balloon-height: min(clamp(150px, 24vh, 260px), calc((100cqh - 74px) / 1.26));
+    width: min(clamp(122px, calc(var(--balloon-height) * 0.81), 210px), calc(var(--balloon-height) * 0.81));
+  }
+}
+@media ${shortPortrait} {
+  ${on('bart')} .stage-stats { grid-template-columns: repeat(3, minmax(0, 1fr)); }
+  ${on('bart')} .stage-stats > div { display: grid; padding: 6px 8px; }
+}
+@media ${shortLandscape} {
+  ${on('task-switching')} .stage > .trial-note {
+    position: absolute; width: 1px; height: 1px; min-height: 0; margin: 0; padding: 0; overflow: hidden; clip-path: inset(50%);
+  }
+  ${on('choice-reaction-time')} :is(.choice-field, .choice-pad) { grid-template-columns: repeat(4, minmax(0, 1fr)); }
+  ${on('simple-reaction-time')} .stage, ${on('time-reproduction')} .stage {
+    position: relative; grid-template-rows: minmax(0, 1fr) auto; gap: 8px; padding: 12px 16px;
+  }
+  ${on('simple-reaction-time')} .stage-copy, ${on('time-reproduction')} .stage-copy {
+    position: absolute; top: 12px; left: 16px; width: calc((100% - min(320px, 48vh, 72vw)) / 2 - 28px); max-width: none; margin: 0;
+  }
+  ${on('task-switching')} .stage { padding: 8px; align-content: stretch; }
+  ${on('task-switching')} .task-canvas {
+    grid-template-columns: minmax(0, 1fr) auto minmax(0, 1fr); grid-template-rows: minmax(0, 1fr) auto; gap: 4px 12px; align-items: center;
+  }
+  ${on('task-switching')} .cue-card { grid-column: 1; grid-row: 1; justify-self: end; min-width: 0; padding: 8px 14px; }
+  ${on('task-switching')} .stimulus-card {
+    grid-column: 2; grid-row: 1; height: min(clamp(140px, 26vh, 210px), 100%); min-height: 0;
+    font-size: min(clamp(64px, 16vw, 112px), 72px);
+  }
+  ${on('task-switching')} .stage-hint { grid-column: 1 / -1; grid-row: 2; min-height: 0; }
+  ${on('bart')} .bart-stage {
+    grid-template-columns: minmax(180px, 260px) minmax(0, 1fr); grid-template-rows: auto minmax(0, 1fr); gap: 8px 14px; padding: 10px 14px;
+  }
+  ${on('bart')} .stage-stats { grid-column: 1; grid-row: 1; grid-template-columns: minmax(0, 1fr); gap: 8px; }
+  ${on('bart')} .stage-stats > div { display: flex; align-items: baseline; justify-content: space-between; padding: 4px 12px; }
+  ${on('bart')} .stage-stats strong { font-size: 20px; }
+  ${on('bart')} .outcome-line { grid-column: 1; grid-row: 2; align-self: end; }
+  ${on('bart')} .balloon-scene { grid-column: 2; grid-row: 1 / -1; }
+  ${on('bart')} .response-dock { grid-template-columns: repeat(2, minmax(0, 1fr)); }
 }`,
 
   reducedMotion: `

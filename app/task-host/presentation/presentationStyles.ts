@@ -6,6 +6,9 @@
 const narrow = '(max-width: 760px), (orientation: portrait)';
 const shortLandscape = '(orientation: landscape) and (min-width: 700px) and (max-height: 650px)';
 const small = '(max-width: 560px)';
+const shortHeight = '(max-height: 700px)';
+const shortLandscapeHeight = '(orientation: landscape) and (max-height: 520px)';
+const veryShortLandscapeHeight = '(orientation: landscape) and (max-height: 420px)';
 const shortPortrait = '(orientation: portrait) and (max-height: 760px)';
 
 const primary = 'var(--vemo-primary, #2f6fed)';
@@ -104,6 +107,67 @@ export const presentationStyleGroups: Readonly<Record<string, string>> = Object.
   .standalone-vemo-notice-title, .standalone-vemo-notice-detail { -webkit-line-clamp: 1; }
 }
 @media ${shortPortrait} { .standalone-vemo-notice-detail { -webkit-line-clamp: 1; } }
+/* A phone held sideways keeps no band below the header: the notice (and the kit's practice notice) takes a place
+   in the task screen that holds neither a control nor the stimulus. Beside the stimulus at the stage's top left
+   (the room is the stage's width less the stimulus's, halved), over the heading line that the choice reaction
+   time page leaves empty for its feedback, or over a status line at the foot of the screen that the feedback
+   stands in for. */
+@media ${shortLandscape} {
+  html.standalone-vemo-active-task {
+    --vemo-stage-width: min(calc(100vw - 20px), 1240px);
+    --vemo-notice-top: calc(${chromeHeight} + env(safe-area-inset-top) + 34px);
+    --vemo-notice-left: calc((100vw - var(--vemo-stage-width)) / 2 + 14px);
+    --vemo-notice-room: 260px;
+  }
+  html.standalone-vemo-active-task :is(.standalone-vemo-floating-notice, .practice-operation-notice) {
+    top: var(--vemo-notice-top); left: var(--vemo-notice-left); transform: none; animation-name: standalone-vemo-notice-side-in;
+    max-width: min(600px, var(--vemo-notice-room)); max-height: none;
+  }
+  html.standalone-vemo-active-task .standalone-vemo-notice-title, html.standalone-vemo-active-task .standalone-vemo-notice-detail { -webkit-line-clamp: 2; }
+  html.standalone-vemo-active-task .standalone-vemo-notice-copy:has(> .standalone-vemo-notice-detail:not([hidden])) > .standalone-vemo-notice-title { -webkit-line-clamp: 1; }
+  html[data-vemo-task="two-back"] { --vemo-notice-room: calc((var(--vemo-stage-width) - min(560px, 82vw, 50vh)) / 2 - 28px); }
+  html[data-vemo-task="go-nogo"] { --vemo-notice-room: calc((var(--vemo-stage-width) - min(clamp(150px, 30vw, 220px), 100vh - 150px)) / 2 - 28px); }
+  html:is([data-vemo-task="simple-reaction-time"], [data-vemo-task="time-reproduction"]) {
+    --vemo-notice-top: calc(${chromeHeight} + env(safe-area-inset-top) + 32px);
+    --vemo-notice-left: calc((100vw - var(--vemo-stage-width)) / 2 + 16px);
+    --vemo-notice-room: calc((var(--vemo-stage-width) - min(320px, 48vh, 72vw)) / 2 - 28px);
+  }
+  html[data-vemo-task="corsi-span"] { --vemo-notice-room: calc((var(--vemo-stage-width) - min(760px, 92vw, calc(72vh / 0.72), calc((100vh - 160px) / 0.72))) / 2 - 28px); }
+  html[data-vemo-task="task-switching"] {
+    --vemo-notice-left: auto;
+    --vemo-notice-room: calc((var(--vemo-stage-width) - 16px - min(clamp(64px, 16vw, 112px), 72px) * 3.2) / 2 - 28px);
+  }
+  html[data-vemo-task="task-switching"] :is(.standalone-vemo-floating-notice, .practice-operation-notice) {
+    right: calc((100vw - var(--vemo-stage-width)) / 2 + 14px);
+  }
+  html[data-vemo-task="choice-reaction-time"] :is(.standalone-vemo-floating-notice, .practice-operation-notice) {
+    top: calc(${chromeHeight} + env(safe-area-inset-top) + 6px + 6px + 8px + 12px + 24px); left: 50%; transform: translateX(-50%);
+    animation-name: standalone-vemo-notice-in; max-width: min(600px, calc(var(--vemo-stage-width) - 32px));
+  }
+  html:is([data-vemo-task="mot"], [data-vemo-task="one-hand-tracking"], [data-vemo-task="bart"]) :is(.standalone-vemo-floating-notice, .practice-operation-notice) {
+    top: auto; bottom: var(--vemo-notice-bottom); left: 50%; transform: translateX(-50%); animation-name: standalone-vemo-notice-in;
+    min-height: 0; height: var(--vemo-notice-height); max-width: min(600px, calc(var(--vemo-stage-width) - 32px)); padding-top: 2px; padding-bottom: 2px;
+  }
+  html:is([data-vemo-task="mot"], [data-vemo-task="one-hand-tracking"], [data-vemo-task="bart"]) .standalone-vemo-notice-title,
+  html:is([data-vemo-task="mot"], [data-vemo-task="one-hand-tracking"], [data-vemo-task="bart"]) .standalone-vemo-notice-detail { -webkit-line-clamp: 1; }
+  html[data-vemo-task="mot"] { --vemo-notice-bottom: calc(max(10px, env(safe-area-inset-bottom)) + 58px + 16px); --vemo-notice-height: 48px; }
+  html[data-vemo-task="one-hand-tracking"] { --vemo-notice-bottom: max(10px, env(safe-area-inset-bottom)); --vemo-notice-height: 48px; }
+  html[data-vemo-task="bart"] { --vemo-notice-bottom: calc(max(10px, env(safe-area-inset-bottom)) + 58px + 8px + 11px); --vemo-notice-height: 36px; }
+}
+/* Where anchors are known the notice takes the status line's own box, wherever the page's layout puts it. */
+@supports (anchor-name: --vemo-notice-slot) {
+  @media ${shortLandscape} {
+    html[data-vemo-task="mot"] #selectionStatus, html[data-vemo-task="one-hand-tracking"] #trackingFeedback, html[data-vemo-task="bart"] .outcome-line {
+      anchor-name: --vemo-notice-slot;
+    }
+    html:is([data-vemo-task="mot"], [data-vemo-task="one-hand-tracking"], [data-vemo-task="bart"]) :is(.standalone-vemo-floating-notice, .practice-operation-notice) {
+      position-anchor: --vemo-notice-slot;
+      top: anchor(top); bottom: anchor(bottom); left: anchor(left); right: anchor(right); width: auto; height: auto; max-width: none;
+      transform: none; animation-name: standalone-vemo-notice-side-in;
+    }
+  }
+}
+@keyframes standalone-vemo-notice-side-in { from { opacity: 0; transform: translateY(-6px); } to { opacity: 1; transform: none; } }
 /* The page kit's own practice notice shows in the same place; it too keeps to the band. */
 html.standalone-vemo-active-task .practice-operation-notice {
   max-width: min(600px, calc(100vw - 28px)); max-height: calc(${noticeBand} - 20px); overflow: hidden;
@@ -156,6 +220,34 @@ html.standalone-vemo-practice-summary-visible .standalone-vemo-practice-actions 
 html.standalone-vemo-practice-summary-visible .standalone-vemo-practice-actions > button:active:not(:disabled) { transform: translateY(2px); }
 html.standalone-vemo-practice-summary-visible .standalone-vemo-practice-actions > button:disabled { opacity: 0.5; cursor: not-allowed; }
 html.standalone-vemo-practice-summary-visible .standalone-vemo-practice-actions > button:focus-visible { outline: 3px solid ${focus}; outline-offset: 2px; }
+/* Where the height is short (a phone held sideways, a small phone) the dialog packs its lines closer, and held
+   sideways it takes more of the width, so that the buttons stay on the screen below the longest result lines. */
+@media ${shortHeight} {
+  html.standalone-vemo-practice-summary-visible #app {
+    padding: max(12px, env(safe-area-inset-top)) max(12px, env(safe-area-inset-right)) max(12px, env(safe-area-inset-bottom)) max(12px, env(safe-area-inset-left));
+  }
+  .standalone-vemo-practice-summary { padding: 20px 24px; border-radius: 16px; }
+  .standalone-vemo-practice-kicker { margin-bottom: 2px; }
+  .standalone-vemo-practice-title { margin-bottom: 6px; font-size: clamp(24px, 3.4vw, 30px); line-height: 1.2; }
+  .standalone-vemo-practice-description { margin: 4px 0; line-height: 1.45; }
+  .standalone-vemo-practice-summary .practice-operation-summary { margin: 8px 0; padding: 8px 12px; font-size: 14px; line-height: 1.45; }
+  .standalone-vemo-practice-actions { margin-top: 14px; }
+}
+@media ${shortLandscapeHeight} {
+  .standalone-vemo-practice-summary { max-width: 760px; padding: 14px 24px 16px; }
+  .standalone-vemo-practice-title { font-size: 22px; }
+  .standalone-vemo-practice-description { font-size: 15px; }
+}
+@media ${veryShortLandscapeHeight} {
+  html.standalone-vemo-practice-summary-visible #app {
+    padding: max(8px, env(safe-area-inset-top)) max(12px, env(safe-area-inset-right)) max(8px, env(safe-area-inset-bottom)) max(12px, env(safe-area-inset-left));
+  }
+  .standalone-vemo-practice-summary { max-width: 860px; padding: 12px 20px 14px; }
+  .standalone-vemo-practice-title { margin-bottom: 4px; font-size: 20px; }
+  .standalone-vemo-practice-description { margin: 2px 0; font-size: 14px; line-height: 1.4; }
+  .standalone-vemo-practice-summary .practice-operation-summary { margin: 6px 0; padding: 6px 10px; font-size: 13px; line-height: 1.4; }
+  .standalone-vemo-practice-actions { margin-top: 10px; }
+}
 @media ${small} {
   html.standalone-vemo-practice-summary-visible #app {
     padding: max(14px, env(safe-area-inset-top)) max(14px, env(safe-area-inset-right)) max(14px, env(safe-area-inset-bottom)) max(14px, env(safe-area-inset-left));
@@ -179,5 +271,12 @@ html.standalone-vemo-rest-visible .standalone-vemo-rest button {
   font-size: 18px; font-weight: 700; touch-action: manipulation; cursor: pointer;
 }
 html.standalone-vemo-rest-visible .standalone-vemo-rest button:active { transform: translateY(2px); }
-html.standalone-vemo-rest-visible .standalone-vemo-rest button:focus-visible { outline: 3px solid ${focus}; outline-offset: 2px; }`,
+html.standalone-vemo-rest-visible .standalone-vemo-rest button:focus-visible { outline: 3px solid ${focus}; outline-offset: 2px; }
+@media ${shortHeight} {
+  html.standalone-vemo-rest-visible #app { padding: max(12px, env(safe-area-inset-top)) 24px max(12px, env(safe-area-inset-bottom)); }
+  .standalone-vemo-rest { padding: 20px 24px; }
+  .standalone-vemo-rest h2 { margin-bottom: 8px; font-size: 26px; }
+  .standalone-vemo-rest p:not(.eyebrow) { font-size: 16px; line-height: 1.5; }
+  .standalone-vemo-rest .rest-actions { margin-top: 16px; }
+}`,
 });
