@@ -1,27 +1,13 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppHarness } from './flow-support.ts';
-import { steerTrial, type Row } from './one-hand-tracking-support.ts';
+import { shortTrackingConfig, steerTrial, type Row } from './one-hand-tracking-support.ts';
 import { playerWithShortTask, resultUploads, resultsOf, taskFrame } from './task-host-support.ts';
 
 // The one-hand tracking task inside the app, from sign-in to the next item: the host writes the plan's parameters
 // in the page's own names, the player keeps a finger 48 px below the red target through one practice trial and
 // three formal trials inside the frame, and the server ends up with one complete result whose rows are the formal
 // trial summaries.
-
-const shortTrackingConfig = {
-  trajectoryModes: ['sine'],
-  practiceTrials: 1,
-  formalTrials: 3,
-  practiceDurationMs: 6000,
-  formalDurationMs: 10_000,
-  readyMs: 300,
-  feedbackMs: 500,
-  targetRadiusPx: 40,
-  cursorRadiusPx: 5,
-  practicePassNormalizedRmse: 1,
-  seedBase: 'host-tracking-test',
-};
 
 const harness = useAppHarness();
 

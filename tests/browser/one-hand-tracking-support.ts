@@ -11,6 +11,21 @@ export type Hand = 'mouse' | 'finger' | 'none';
 /** A finger steers a point this far above itself. */
 export const TOUCH_OFFSET_PX = 48;
 
+/** A short tracking session for the tests inside the app: one practice trial, three formal ones. */
+export const shortTrackingConfig = {
+  trajectoryModes: ['sine'],
+  practiceTrials: 1,
+  formalTrials: 3,
+  practiceDurationMs: 6000,
+  formalDurationMs: 10_000,
+  readyMs: 300,
+  feedbackMs: 500,
+  targetRadiusPx: 40,
+  cursorRadiusPx: 5,
+  practicePassNormalizedRmse: 1,
+  seedBase: 'host-tracking-test',
+};
+
 interface BoardLook {
   /** the tracking feedback line's state; null without a task screen */
   state: string | null;

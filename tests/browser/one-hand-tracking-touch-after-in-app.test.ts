@@ -1,7 +1,7 @@
 import type { CDPSession, Frame, FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppHarness, type AppPage } from './flow-support.ts';
-import { lookAtBoard, steerTrial } from './one-hand-tracking-support.ts';
+import { lookAtBoard, shortTrackingConfig, steerTrial } from './one-hand-tracking-support.ts';
 import { playerWithShortTask, taskFrame } from './task-host-support.ts';
 
 // The finger that plays one-hand tracking rests on the board as the guide asks, through a trial's end. Once it
@@ -11,19 +11,7 @@ import { playerWithShortTask, taskFrame } from './task-host-support.ts';
 
 const harness = useAppHarness();
 
-const trackingConfig = {
-  trajectoryModes: ['sine'],
-  practiceTrials: 1,
-  formalTrials: 3,
-  practiceDurationMs: 6000,
-  formalDurationMs: 10_000,
-  readyMs: 300,
-  feedbackMs: 500,
-  targetRadiusPx: 40,
-  cursorRadiusPx: 5,
-  practicePassNormalizedRmse: 1,
-  seedBase: 'host-tracking-touch-after',
-};
+const trackingConfig = { ...shortTrackingConfig, seedBase: 'host-tracking-touch-after' };
 
 const phone = { width: 390, height: 844 };
 const tracking = (state: string | null) => state === 'inactive' || state === 'close' || state === 'far';
