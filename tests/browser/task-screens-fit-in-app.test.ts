@@ -123,7 +123,8 @@ interface FoundTrial<I> {
 /**
  * The trial loop of the pages that show one stimulus and take one tap: `next` finds a new trial in the page,
  * `choose` picks the right and a wrong control for it; the first trial that has a right control is measured and
- * tapped with the checks, the others are answered as the outcome asks (right, wrong, or not at all).
+ * tapped with the checks (while its stimulus still shows, else the next such trial), the others are answered as
+ * the outcome asks (right, wrong, or not at all).
  */
 async function playTapTrials<I>(
   player: Player,
@@ -139,23 +140,31 @@ async function playTapTrials<I>(
   const deadline = Date.now() + limitMs;
   let last = '';
   let answered = player.phase === 'formal block';
+  let measured = answered;
   while (Date.now() < deadline) {
     const frame = await player.screen.frame();
     if (await betweenShown(frame)) return;
     const trial = await watch(frame, next, last, 1500);
     if (!trial) continue;
+    const seenAt = Date.now();
     last = trial.key;
     const { right, wrong } = choose(trial.info);
     if (!answered && right) {
-      answered = true;
       const since = await rowCount(frame);
-      await measure(player, player.phase, parts);
+      if (!measured) await measure(player, player.phase, parts);
+      measured = true;
       await sleep(reactionMs);
+      // On a loaded machine the checks can outlast the trial (go/no-go takes a press within 700 ms of the onset): a
+      // tap sent after its stimulus has gone lands in the pause and counts for nothing, so then the next trial
+      // that takes a tap gets it, without the checks in between.
+      if ((await frame.evaluate(next, '').catch(() => null))?.key !== trial.key) continue;
+      answered = true;
       const missed = await tapCentre(player.screen, right, player.phase);
+      const tappedMs = Date.now() - seenAt;
       if (missed) player.screen.faults.push(missed);
       else {
         const fault = await pressCounted(player, since, responded, right);
-        if (fault) player.screen.faults.push(fault);
+        if (fault) player.screen.faults.push(`${fault} (the tap came within ${tappedMs} ms of the stimulus being seen)`);
       }
       await measure(player, `${player.phase} feedback`, parts, true);
       if (player.phase === 'formal trial') return;
