@@ -84,6 +84,16 @@ const rowCount = (frame: Frame) => frame.evaluate(() => (window as unknown as { 
 const lastRows = (frame: Frame, since: number) =>
   frame.evaluate((from) => ((window as unknown as { __fitRows?: Record<string, unknown>[] }).__fitRows ?? []).slice(from), since);
 
+/** When the finger of the last tap went down, in the page's milliseconds after `watchTrial` found the trial. */
+const pressTime = (frame: Frame) =>
+  frame
+    .evaluate(() => {
+      const at = (window as unknown as { __fitPress?: { at?: number } }).__fitPress?.at;
+      const seen = (window as unknown as { __fitSeenAt?: number }).__fitSeenAt;
+      return at === undefined || seen === undefined ? null : at - seen;
+    })
+    .catch(() => null);
+
 /** Waits until a trial row after `since` shows a counted response, as the page recorded it; a fault otherwise. */
 async function pressCounted(player: Player, since: number, responded: (row: Record<string, unknown>) => boolean, what: string, timeoutMs = 3000): Promise<string | null> {
   const deadline = Date.now() + timeoutMs;
@@ -112,6 +122,22 @@ async function watch<T, A>(frame: Frame, look: (arg: A) => T | null, arg: A, tim
   return handle ? ((await handle.jsonValue()) as T) : null;
 }
 
+/**
+ * `watch` for the trial loop: the page also notes on its own clock when it found the trial, so the time from the
+ * stimulus to a tap is not stretched by the test's own delays (`sinceSeen`).
+ */
+async function watchTrial<I>(frame: Frame, next: (last: string) => FoundTrial<I> | null, last: string, timeoutMs: number): Promise<FoundTrial<I> | null> {
+  const look = `(() => { const found = (${next.toString()})(${JSON.stringify(last)}); if (found) window.__fitSeenAt = performance.now(); return found; })()`;
+  const handle = await frame.waitForFunction(look, undefined, { polling: 'raf', timeout: timeoutMs }).catch(() => null);
+  return handle ? ((await handle.jsonValue()) as FoundTrial<I>) : null;
+}
+
+/** The trial that `next` finds showing now, and the page's milliseconds since `watchTrial` found the last one. */
+function showingNow<I>(frame: Frame, next: (last: string) => FoundTrial<I> | null): Promise<{ key: string | null; sinceSeen: number }> {
+  const look = `(() => ({ key: (${next.toString()})('')?.key ?? null, sinceSeen: performance.now() - (window.__fitSeenAt ?? 0) }))()`;
+  return frame.evaluate(look).catch(() => ({ key: null, sinceSeen: Infinity })) as Promise<{ key: string | null; sinceSeen: number }>;
+}
+
 const betweenShown = (frame: Frame) => frame.evaluate((selector) => document.querySelector(selector) !== null, BETWEEN).catch(() => false);
 
 /** A trial found in the page: its key tells it from the one before; `info` is what the answer is chosen from. */
@@ -132,9 +158,9 @@ async function playTapTrials<I>(
   next: (last: string) => FoundTrial<I> | null,
   choose: (info: I) => { right: string | null; wrong: string | null },
   responded: (row: Record<string, unknown>) => boolean,
-  options: { reactionMs?: number; laterReactionMs?: number; wrongWhenFailing?: boolean; limitMs?: number } = {},
+  options: { reactionMs?: number; laterReactionMs?: number; wrongWhenFailing?: boolean; limitMs?: number; tapWithinMs?: number } = {},
 ): Promise<void> {
-  const { reactionMs = 200, wrongWhenFailing = false, limitMs = 40_000 } = options;
+  const { reactionMs = 200, wrongWhenFailing = false, limitMs = 40_000, tapWithinMs = Infinity } = options;
   const laterReactionMs = options.laterReactionMs ?? reactionMs;
   const parts = driverOf(player.row).trial;
   const deadline = Date.now() + limitMs;
@@ -144,9 +170,8 @@ async function playTapTrials<I>(
   while (Date.now() < deadline) {
     const frame = await player.screen.frame();
     if (await betweenShown(frame)) return;
-    const trial = await watch(frame, next, last, 1500);
+    const trial = await watchTrial(frame, next, last, 1500);
     if (!trial) continue;
-    const seenAt = Date.now();
     last = trial.key;
     const { right, wrong } = choose(trial.info);
     if (!answered && right) {
@@ -155,16 +180,17 @@ async function playTapTrials<I>(
       measured = true;
       await sleep(reactionMs);
       // On a loaded machine the checks can outlast the trial (go/no-go takes a press within 700 ms of the onset): a
-      // tap sent after its stimulus has gone lands in the pause and counts for nothing, so then the next trial
-      // that takes a tap gets it, without the checks in between.
-      if ((await frame.evaluate(next, '').catch(() => null))?.key !== trial.key) continue;
+      // tap sent after its stimulus has gone, or too late to arrive in time, lands in the pause and counts for
+      // nothing, so then the next trial that takes a tap gets it, without the checks in between.
+      const now = await showingNow(frame, next);
+      if (now.key !== trial.key || now.sinceSeen > tapWithinMs) continue;
       answered = true;
       const missed = await tapCentre(player.screen, right, player.phase);
-      const tappedMs = Date.now() - seenAt;
       if (missed) player.screen.faults.push(missed);
       else {
         const fault = await pressCounted(player, since, responded, right);
-        if (fault) player.screen.faults.push(`${fault} (the tap came within ${tappedMs} ms of the stimulus being seen)`);
+        const pressed = await pressTime(await player.screen.frame());
+        if (fault) player.screen.faults.push(`${fault} (the finger went down ${pressed === null ? '?' : Math.round(pressed)} ms after the page showed the trial)`);
       }
       await measure(player, `${player.phase} feedback`, parts, true);
       if (player.phase === 'formal trial') return;
@@ -287,6 +313,8 @@ const goNoGo: TaskDriver = {
       },
       (go) => ({ right: go ? '[data-action="press-response"]' : null, wrong: null }),
       (row) => row.responded === true,
+      // presses count from 100 ms (too fast before) to 700 ms after the onset: the tap leaves with room to arrive
+      { reactionMs: 150, tapWithinMs: 350 },
     ),
 };
 
