@@ -149,7 +149,7 @@ interface FoundTrial<I> {
 /**
  * The trial loop of the pages that show one stimulus and take one tap: `next` finds a new trial in the page,
  * `choose` picks the right and a wrong control for it; the first trial that has a right control is measured and
- * tapped with the checks (while its stimulus still shows, else the next such trial), the others are answered as
+ * tapped with the checks (with `tapWithinMs`, only in time, else the next such trial), the others are answered as
  * the outcome asks (right, wrong, or not at all).
  */
 async function playTapTrials<I>(
@@ -158,9 +158,16 @@ async function playTapTrials<I>(
   next: (last: string) => FoundTrial<I> | null,
   choose: (info: I) => { right: string | null; wrong: string | null },
   responded: (row: Record<string, unknown>) => boolean,
-  options: { reactionMs?: number; laterReactionMs?: number; wrongWhenFailing?: boolean; limitMs?: number; tapWithinMs?: number } = {},
+  options: {
+    reactionMs?: number;
+    laterReactionMs?: number;
+    wrongWhenFailing?: boolean;
+    limitMs?: number;
+    /** the measured trial is tapped only while it shows and within this many ms of the page showing it */
+    tapWithinMs?: number;
+  } = {},
 ): Promise<void> {
-  const { reactionMs = 200, wrongWhenFailing = false, limitMs = 40_000, tapWithinMs = Infinity } = options;
+  const { reactionMs = 200, wrongWhenFailing = false, limitMs = 40_000, tapWithinMs } = options;
   const laterReactionMs = options.laterReactionMs ?? reactionMs;
   const parts = driverOf(player.row).trial;
   const deadline = Date.now() + limitMs;
@@ -181,9 +188,12 @@ async function playTapTrials<I>(
       await sleep(reactionMs);
       // On a loaded machine the checks can outlast the trial (go/no-go takes a press within 700 ms of the onset): a
       // tap sent after its stimulus has gone, or too late to arrive in time, lands in the pause and counts for
-      // nothing, so then the next trial that takes a tap gets it, without the checks in between.
-      const now = await showingNow(frame, next);
-      if (now.key !== trial.key || now.sinceSeen > tapWithinMs) continue;
+      // nothing, so then the next trial that takes a tap gets it, without the checks in between. (The two-back
+      // letter goes before its presses end: a trial passed over there would be a miss, and fail a passed practice.)
+      if (tapWithinMs !== undefined) {
+        const now = await showingNow(frame, next);
+        if (now.key !== trial.key || now.sinceSeen > tapWithinMs) continue;
+      }
       answered = true;
       const missed = await tapCentre(player.screen, right, player.phase);
       if (missed) player.screen.faults.push(missed);
