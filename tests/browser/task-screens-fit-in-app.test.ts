@@ -132,11 +132,9 @@ async function watchTrial<I>(frame: Frame, next: (last: string) => FoundTrial<I>
   return handle ? ((await handle.jsonValue()) as FoundTrial<I>) : null;
 }
 
-/** The trial that `next` finds showing now, and the page's milliseconds since `watchTrial` found the last one. */
-function showingNow<I>(frame: Frame, next: (last: string) => FoundTrial<I> | null): Promise<{ key: string | null; sinceSeen: number }> {
-  const look = `(() => ({ key: (${next.toString()})('')?.key ?? null, sinceSeen: performance.now() - (window.__fitSeenAt ?? 0) }))()`;
-  return frame.evaluate(look).catch(() => ({ key: null, sinceSeen: Infinity })) as Promise<{ key: string | null; sinceSeen: number }>;
-}
+/** The page's milliseconds since `watchTrial` found the last trial. */
+const sinceSeen = (frame: Frame) =>
+  frame.evaluate(() => performance.now() - ((window as unknown as { __fitSeenAt?: number }).__fitSeenAt ?? -Infinity)).catch(() => Infinity);
 
 const betweenShown = (frame: Frame) => frame.evaluate((selector) => document.querySelector(selector) !== null, BETWEEN).catch(() => false);
 
@@ -163,7 +161,7 @@ async function playTapTrials<I>(
     laterReactionMs?: number;
     wrongWhenFailing?: boolean;
     limitMs?: number;
-    /** the measured trial is tapped only while it shows and within this many ms of the page showing it */
+    /** the measured trial is tapped only within this many ms of the page showing it */
     tapWithinMs?: number;
   } = {},
 ): Promise<void> {
@@ -186,14 +184,10 @@ async function playTapTrials<I>(
       if (!measured) await measure(player, player.phase, parts);
       measured = true;
       await sleep(reactionMs);
-      // On a loaded machine the checks can outlast the trial (go/no-go takes a press within 700 ms of the onset): a
-      // tap sent after its stimulus has gone, or too late to arrive in time, lands in the pause and counts for
-      // nothing, so then the next trial that takes a tap gets it, without the checks in between. (The two-back
-      // letter goes before its presses end: a trial passed over there would be a miss, and fail a passed practice.)
-      if (tapWithinMs !== undefined) {
-        const now = await showingNow(frame, next);
-        if (now.key !== trial.key || now.sinceSeen > tapWithinMs) continue;
-      }
+      // On a loaded machine the checks can outlast the trial (go/no-go and two-back take a press within 700 ms of
+      // the onset): a tap sent too late to arrive in time lands in the pause and counts for nothing, so then the
+      // next trial that takes a tap gets it, without the checks in between.
+      if (tapWithinMs !== undefined && (await sinceSeen(frame)) > tapWithinMs) continue;
       answered = true;
       const missed = await tapCentre(player.screen, right, player.phase);
       if (missed) player.screen.faults.push(missed);
@@ -264,7 +258,8 @@ const twoBack: TaskDriver = {
         wrong: `.response-btn[data-response="${same ? 'different' : 'same'}"]`,
       }),
       (row) => row.response === 'same' || row.response === 'different',
-      { reactionMs: 150 },
+      // presses count up to 700 ms after the letter's onset: the tap leaves with room to arrive
+      { reactionMs: 150, tapWithinMs: 400 },
     ),
 };
 
