@@ -189,8 +189,8 @@ async function playTapTrials<I>(
       if (!measured) await measure(player, player.phase, parts);
       measured = true;
       await sleep(reactionMs);
-      // On a loaded machine the checks can outlast the trial (go/no-go and two-back take a press within 700 ms of
-      // the onset): a tap sent too late to arrive in time lands in the pause and counts for nothing, so then the
+      // On a loaded machine the checks can outlast the trial (go/no-go takes a press within 700 ms of the onset):
+      // a tap sent too late to arrive in time lands in the pause and counts for nothing, so then the
       // next trial that takes a tap gets it, without the checks in between.
       if (tapWithinMs !== undefined && (await sinceSeen(frame)) > tapWithinMs) continue;
       answered = true;
@@ -271,8 +271,7 @@ const twoBack: TaskDriver = {
         wrong: `.response-btn[data-response="${same ? 'different' : 'same'}"]`,
       }),
       (row) => row.response === 'same' || row.response === 'different',
-      // presses count up to 700 ms after the letter's onset: the tap leaves with room to arrive
-      { reactionMs: 150, tapWithinMs: 350 },
+      { reactionMs: 150 },
     ),
 };
 
