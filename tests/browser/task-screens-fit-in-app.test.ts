@@ -84,6 +84,20 @@ const rowCount = (frame: Frame) => frame.evaluate(() => (window as unknown as { 
 const lastRows = (frame: Frame, since: number) =>
   frame.evaluate((from) => ((window as unknown as { __fitRows?: Record<string, unknown>[] }).__fitRows ?? []).slice(from), since);
 
+/**
+ * When the finger of the last tap went down (its event's time) and when the page's script took the event up, in the
+ * page's milliseconds after `watchTrial` found the trial.
+ */
+const pressTime = (frame: Frame) =>
+  frame
+    .evaluate(() => {
+      const press = (window as unknown as { __fitPress?: { at?: number; handledAt?: number } }).__fitPress;
+      const seen = (window as unknown as { __fitSeenAt?: number }).__fitSeenAt;
+      if (!press?.at || !press.handledAt || seen === undefined) return null;
+      return { down: press.at - seen, handled: press.handledAt - seen };
+    })
+    .catch(() => null);
+
 /** Waits until a trial row after `since` shows a counted response, as the page recorded it; a fault otherwise. */
 async function pressCounted(player: Player, since: number, responded: (row: Record<string, unknown>) => boolean, what: string, timeoutMs = 3000): Promise<string | null> {
   const deadline = Date.now() + timeoutMs;
@@ -112,6 +126,20 @@ async function watch<T, A>(frame: Frame, look: (arg: A) => T | null, arg: A, tim
   return handle ? ((await handle.jsonValue()) as T) : null;
 }
 
+/**
+ * `watch` for the trial loop: the page also notes on its own clock when it found the trial, so the time from the
+ * stimulus to a tap is not stretched by the test's own delays (`sinceSeen`).
+ */
+async function watchTrial<I>(frame: Frame, next: (last: string) => FoundTrial<I> | null, last: string, timeoutMs: number): Promise<FoundTrial<I> | null> {
+  const look = `(() => { const found = (${next.toString()})(${JSON.stringify(last)}); if (found) window.__fitSeenAt = performance.now(); return found; })()`;
+  const handle = await frame.waitForFunction(look, undefined, { polling: 'raf', timeout: timeoutMs }).catch(() => null);
+  return handle ? ((await handle.jsonValue()) as FoundTrial<I>) : null;
+}
+
+/** The page's milliseconds since `watchTrial` found the last trial. */
+const sinceSeen = (frame: Frame) =>
+  frame.evaluate(() => performance.now() - ((window as unknown as { __fitSeenAt?: number }).__fitSeenAt ?? -Infinity)).catch(() => Infinity);
+
 const betweenShown = (frame: Frame) => frame.evaluate((selector) => document.querySelector(selector) !== null, BETWEEN).catch(() => false);
 
 /** A trial found in the page: its key tells it from the one before; `info` is what the answer is chosen from. */
@@ -123,7 +151,8 @@ interface FoundTrial<I> {
 /**
  * The trial loop of the pages that show one stimulus and take one tap: `next` finds a new trial in the page,
  * `choose` picks the right and a wrong control for it; the first trial that has a right control is measured and
- * tapped with the checks, the others are answered as the outcome asks (right, wrong, or not at all).
+ * tapped with the checks (with `tapWithinMs`, only in time, else the next such trial), the others are answered as
+ * the outcome asks (right, wrong, or not at all).
  */
 async function playTapTrials<I>(
   player: Player,
@@ -131,31 +160,54 @@ async function playTapTrials<I>(
   next: (last: string) => FoundTrial<I> | null,
   choose: (info: I) => { right: string | null; wrong: string | null },
   responded: (row: Record<string, unknown>) => boolean,
-  options: { reactionMs?: number; laterReactionMs?: number; wrongWhenFailing?: boolean; limitMs?: number } = {},
+  options: {
+    reactionMs?: number;
+    laterReactionMs?: number;
+    wrongWhenFailing?: boolean;
+    limitMs?: number;
+    /** the measured trial is tapped only within this many ms of the page showing it, half its response window */
+    tapWithinMs?: number;
+  } = {},
 ): Promise<void> {
-  const { reactionMs = 200, wrongWhenFailing = false, limitMs = 40_000 } = options;
+  const { reactionMs = 200, wrongWhenFailing = false, limitMs = 40_000, tapWithinMs } = options;
   const laterReactionMs = options.laterReactionMs ?? reactionMs;
   const parts = driverOf(player.row).trial;
   const deadline = Date.now() + limitMs;
   let last = '';
   let answered = player.phase === 'formal block';
+  let measured = answered;
+  let lateTaps = 0;
   while (Date.now() < deadline) {
     const frame = await player.screen.frame();
     if (await betweenShown(frame)) return;
-    const trial = await watch(frame, next, last, 1500);
+    const trial = await watchTrial(frame, next, last, 1500);
     if (!trial) continue;
     last = trial.key;
     const { right, wrong } = choose(trial.info);
     if (!answered && right) {
-      answered = true;
       const since = await rowCount(frame);
-      await measure(player, player.phase, parts);
+      if (!measured) await measure(player, player.phase, parts);
+      measured = true;
       await sleep(reactionMs);
+      // On a loaded machine the checks can outlast the trial (go/no-go takes a press within 700 ms of the onset):
+      // a tap sent too late to arrive in time lands in the pause and counts for nothing, so then the
+      // next trial that takes a tap gets it, without the checks in between.
+      if (tapWithinMs !== undefined && (await sinceSeen(frame)) > tapWithinMs) continue;
+      answered = true;
       const missed = await tapCentre(player.screen, right, player.phase);
       if (missed) player.screen.faults.push(missed);
       else {
         const fault = await pressCounted(player, since, responded, right);
-        if (fault) player.screen.faults.push(fault);
+        const pressed = fault ? await pressTime(await player.screen.frame()) : null;
+        // A press that went down in time but that the page's busy thread took up only after the trial's window had
+        // closed was lost to the load, not to the screen: the next trial that takes a tap gets it (three at most).
+        if (fault && tapWithinMs !== undefined && pressed && pressed.handled > 2 * tapWithinMs && lateTaps < 3) {
+          lateTaps += 1;
+          answered = false;
+          continue;
+        }
+        const when = pressed ? `the finger went down ${Math.round(pressed.down)} ms and reached the page's script ${Math.round(pressed.handled)} ms after the page showed the trial` : 'no press time';
+        if (fault) player.screen.faults.push(`${fault} (${when})`);
       }
       await measure(player, `${player.phase} feedback`, parts, true);
       if (player.phase === 'formal trial') return;
@@ -278,6 +330,8 @@ const goNoGo: TaskDriver = {
       },
       (go) => ({ right: go ? '[data-action="press-response"]' : null, wrong: null }),
       (row) => row.responded === true,
+      // presses count from 100 ms (too fast before) to 700 ms after the onset: the tap leaves with room to arrive
+      { reactionMs: 150, tapWithinMs: 350 },
     ),
 };
 

@@ -306,12 +306,15 @@ async function centreOf(screen: RowScreen, selector: string): Promise<{ x: numbe
 /** Notes, inside the page, where the next finger goes down; read by `pressTarget`. */
 async function watchNextPress(frame: Frame, selector: string): Promise<void> {
   await frame.evaluate((wanted) => {
-    const record = { target: '', inside: false, seen: false };
+    // `at`: the down event's time on the page's clock; `handledAt`: when the page's script took it up
+    const record = { target: '', inside: false, seen: false, at: 0, handledAt: 0 };
     (window as unknown as { __fitPress: typeof record }).__fitPress = record;
     const element = [...document.querySelectorAll(wanted)].find((candidate) => candidate.checkVisibility());
     const note = (event: Event) => {
       if (record.seen) return;
       record.seen = true;
+      record.at = event.timeStamp;
+      record.handledAt = performance.now();
       const target = event.target instanceof Element ? event.target : null;
       record.inside = Boolean(element && target && (target === element || element.contains(target)));
       record.target = target ? `${target.tagName.toLowerCase()}${[...target.classList].slice(0, 2).map((name) => `.${name}`).join('')}` : 'nothing';

@@ -282,12 +282,21 @@ ${on('task-switching')} .response-key { min-width: 0; flex-wrap: wrap; row-gap: 
     position: absolute; width: 1px; height: 1px; min-height: 0; margin: 0; padding: 0; overflow: hidden; clip-path: inset(50%);
   }
   ${on('choice-reaction-time')} :is(.choice-field, .choice-pad) { grid-template-columns: repeat(4, minmax(0, 1fr)); }
+  /* the kicker stands before the heading on its line, so the targets keep the height of their badges */
+  ${on('choice-reaction-time')} .stage-copy { display: flex; flex-wrap: wrap; justify-content: center; align-items: baseline; column-gap: 12px; }
+  ${on('choice-reaction-time')} .stage-copy .stage-kicker { margin: 0; }
+  ${on('choice-reaction-time')} .stage-copy #stageHint { flex: 0 0 100%; margin: 0; }
   ${on('simple-reaction-time')} .stage, ${on('time-reproduction')} .stage {
     position: relative; grid-template-rows: minmax(0, 1fr) auto; gap: 8px; padding: 12px 16px;
   }
   ${on('simple-reaction-time')} .stage-copy, ${on('time-reproduction')} .stage-copy {
     position: absolute; top: 12px; left: 16px; width: calc((100% - min(320px, 48vh, 72vw)) / 2 - 28px); max-width: none; margin: 0;
   }
+  /* The time reproduction copy runs to six lines in English, taller than the field's row: it keeps the stage's
+     left column (its own width, the grid's percentages being of the content box) to itself, and the field and the
+     hold button stand in the room to its right. */
+  ${on('time-reproduction')} .stage { grid-template-columns: calc((100% - min(320px, 48vh, 72vw)) / 2 - 12px) minmax(0, 1fr); column-gap: 12px; }
+  ${on('time-reproduction')} .stage > :is(.stimulus-field, .hold-button) { grid-column: 2; }
   ${on('task-switching')} .stage { padding: 8px; align-content: stretch; }
   ${on('task-switching')} .task-canvas {
     grid-template-columns: minmax(0, 1fr) auto minmax(0, 1fr); grid-template-rows: minmax(0, 1fr) auto; gap: 4px 12px; align-items: center;

@@ -109,8 +109,8 @@ export const presentationStyleGroups: Readonly<Record<string, string>> = Object.
 @media ${shortPortrait} { .standalone-vemo-notice-detail { -webkit-line-clamp: 1; } }
 /* A phone held sideways keeps no band below the header: the notice (and the kit's practice notice) takes a place
    in the task screen that holds neither a control nor the stimulus. Beside the stimulus at the stage's top left
-   (the room is the stage's width less the stimulus's, halved), over the heading line that the choice reaction
-   time page leaves empty for its feedback, or over a status line at the foot of the screen that the feedback
+   (the room is the stage's width less the stimulus's, halved), over the heading and hint lines that the choice
+   reaction time page leaves empty for its feedback, or over a status line at the foot of the screen that the feedback
    stands in for. */
 @media ${shortLandscape} {
   html.standalone-vemo-active-task {
@@ -141,7 +141,7 @@ export const presentationStyleGroups: Readonly<Record<string, string>> = Object.
     right: calc((100vw - var(--vemo-stage-width)) / 2 + 14px);
   }
   html[data-vemo-task="choice-reaction-time"] :is(.standalone-vemo-floating-notice, .practice-operation-notice) {
-    top: calc(${chromeHeight} + env(safe-area-inset-top) + 6px + 6px + 8px + 12px + 24px); left: 50%; transform: translateX(-50%);
+    top: calc(${chromeHeight} + env(safe-area-inset-top) + 6px + 6px + 8px + 12px); left: 50%; transform: translateX(-50%);
     animation-name: standalone-vemo-notice-in; max-width: min(600px, calc(var(--vemo-stage-width) - 32px));
   }
   html:is([data-vemo-task="mot"], [data-vemo-task="one-hand-tracking"], [data-vemo-task="bart"]) :is(.standalone-vemo-floating-notice, .practice-operation-notice) {
