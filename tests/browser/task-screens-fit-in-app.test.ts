@@ -189,7 +189,7 @@ async function playTapTrials<I>(
       if (!measured) await measure(player, player.phase, parts);
       measured = true;
       await sleep(reactionMs);
-      // On a loaded machine the checks can outlast the trial (go/no-go takes a press within 700 ms of the onset):
+      // On a loaded machine the checks can outlast the trial (go/no-go takes a press within its window after the onset):
       // a tap sent too late to arrive in time lands in the pause and counts for nothing, so then the
       // next trial that takes a tap gets it, without the checks in between.
       if (tapWithinMs !== undefined && (await sinceSeen(frame)) > tapWithinMs) continue;
@@ -245,9 +245,11 @@ const twoBack: TaskDriver = {
     targetsPerBlock: 2,
     practiceValidTrials: 6,
     practiceTargets: 2,
+    // a window wide enough that a loaded machine's late tap still answers its own letter: this test measures
+    // where things are, not how fast the player is
     stimulusMs: 400,
-    isiMs: 300,
-    responseWindowMs: 700,
+    isiMs: 800,
+    responseWindowMs: 1200,
     feedbackMs: 100,
     tooFastThresholdMs: 0,
     seedBase: 'fit-two-back',
@@ -308,9 +310,10 @@ const goNoGo: TaskDriver = {
     blockCount: 2,
     trialsPerBlock: 20,
     nogoTrialsPerBlock: 5,
+    // as on the two-back page: a late tap on a loaded machine still answers its own trial
     stimulusMs: 600,
-    isiMs: 300,
-    responseWindowMs: 700,
+    isiMs: 600,
+    responseWindowMs: 1200,
     feedbackMs: 150,
     tooFastThresholdMs: 100,
     practicePassAccuracy: 0.75,
@@ -330,8 +333,8 @@ const goNoGo: TaskDriver = {
       },
       (go) => ({ right: go ? '[data-action="press-response"]' : null, wrong: null }),
       (row) => row.responded === true,
-      // presses count from 100 ms (too fast before) to 700 ms after the onset: the tap leaves with room to arrive
-      { reactionMs: 150, tapWithinMs: 350 },
+      // presses count from 100 ms (too fast before) to 1200 ms after the onset: the tap leaves with room to arrive
+      { reactionMs: 150, tapWithinMs: 600 },
     ),
 };
 

@@ -201,8 +201,6 @@ ${on('task-switching')} .task-canvas {
 ${on('task-switching')} .stimulus-card { min-height: 140px; height: clamp(140px, 26vh, 210px); }
 ${on('task-switching')} .stimulus-card .stimulus-token { font-size: clamp(72px, 14vh, 138px); }
 ${on('bart')} .balloon-scene { display: grid; grid-template-rows: auto minmax(0, 1fr) auto; }
-/* The choice reaction time stage holds the copy and the target row: the row takes what the copy leaves. */
-${on('choice-reaction-time')} .stage { grid-template-rows: auto minmax(0, 1fr); }
 /* The task switching keys share the row in two equal halves; a caption that does not fit goes below its word. */
 ${on('task-switching')} .testing-layout { grid-template-columns: minmax(0, 1fr); }
 ${on('task-switching')} .response-dock { grid-template-columns: repeat(2, minmax(0, 1fr)); }
@@ -251,7 +249,7 @@ ${on('task-switching')} .response-key { min-width: 0; flex-wrap: wrap; row-gap: 
 /* Where the height is short the choice reaction time copy block packs its three lines, and the targets take the
    row left below it instead of their own minimum height. */
 @media ${shortLandscape}, ${shortPortrait} {
-  ${on('choice-reaction-time')} .stage { gap: 8px; padding: 12px 16px; }
+  ${on('choice-reaction-time')} .stage { grid-template-rows: auto minmax(0, 1fr); gap: 8px; padding: 12px 16px; }
   ${on('choice-reaction-time')} .stage-copy { min-height: 0; }
   ${on('choice-reaction-time')} .stage-copy .stage-kicker { margin-bottom: 2px; }
   ${on('choice-reaction-time')} .stage-copy h2 { margin: 0; font-size: 1.6rem; }
