@@ -6,7 +6,7 @@ import { cuedTargets, discOnScreen, installMotDrawRecorder, motTexts, waitForSta
 import { aroundTests } from './support/aroundTests.ts';
 import { startAppServer } from './support/appServer.ts';
 import { launchChromium } from './support/chromium.ts';
-import { steerTrial } from './one-hand-tracking-support.ts';
+import { shortTrackingConfig, steerTrial } from './one-hand-tracking-support.ts';
 import { taskFrame } from './task-host-support.ts';
 import {
   checkScreen,
@@ -630,13 +630,7 @@ const mot: TaskDriver = {
 
 const tracking: TaskDriver = {
   config: (practice) => ({
-    trajectoryModes: ['sine'],
-    practiceTrials: 1,
-    formalTrials: 3,
-    practiceDurationMs: 6000,
-    formalDurationMs: 10_000,
-    readyMs: 300,
-    feedbackMs: 500,
+    ...shortTrackingConfig,
     targetRadiusPx: 20,
     cursorRadiusPx: 8,
     practicePassNormalizedRmse: practice === 'passed' ? 1 : 0,
