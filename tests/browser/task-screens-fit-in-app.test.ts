@@ -19,7 +19,7 @@ import {
   type ScreenParts,
   type Viewport,
 } from './task-screens-fit-support.ts';
-import { ruleSide, otherSide, responseKey } from './task-switching-support.ts';
+import { otherSide, responseKey, ruleSide, shortTaskSwitchingConfig } from './task-switching-support.ts';
 
 // Every task screen of the ten task pages, inside the app's task frame of a developer's single-task preview, on
 // phones held sideways and upright (and the larger screens that already fit): the player plays a practice trial
@@ -406,21 +406,7 @@ const choiceReactionTime: TaskDriver = {
 };
 
 const taskSwitching: TaskDriver = {
-  config: () => ({
-    includeSingleTaskBlocks: true,
-    singleTrialsPerTask: 8,
-    mixedBlocks: 1,
-    mixedTrialsPerBlock: 12,
-    switchProbability: 0.5,
-    ctiMs: 100,
-    responseWindowMs: 1500,
-    itiMs: 100,
-    practiceSingleTrialsPerTask: 4,
-    practiceMixedTrials: 8,
-    practicePassAccuracy: 0.7,
-    slowRtThresholdMs: 1400,
-    seedBase: 'fit-task-switching',
-  }),
+  config: () => ({ ...shortTaskSwitchingConfig, responseWindowMs: 1500, slowRtThresholdMs: 1400, seedBase: 'fit-task-switching' }),
   trial: { controls: ['.response-key[data-response-side]'], stimuli: ['.cue-card', '.stimulus-card.visible', '.stimulus-card.visible .stimulus-token'] },
   restAfterFirstBlock: true,
   async play(player, answer) {

@@ -1,27 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { useAppHarness } from './flow-support.ts';
 import { playerWithShortTask, resultUploads, resultsOf, taskFrame } from './task-host-support.ts';
-import { nextScreen, responseKey, ruleSide, type TaskSwitchingScreen } from './task-switching-support.ts';
+import { nextScreen, responseKey, ruleSide, shortTaskSwitchingConfig, type TaskSwitchingScreen } from './task-switching-support.ts';
 
 // The task switching task inside the app, from sign-in to the next item: the host writes the plan's parameters
 // in the page's own names, the player taps through practice, two single-task blocks and a mixed block, and the
 // server ends up with one complete result whose rows are the formal trials as played.
-
-const shortTaskSwitchingConfig = {
-  includeSingleTaskBlocks: true,
-  singleTrialsPerTask: 8,
-  mixedBlocks: 1,
-  mixedTrialsPerBlock: 12,
-  switchProbability: 0.5,
-  ctiMs: 100,
-  responseWindowMs: 800,
-  itiMs: 100,
-  practiceSingleTrialsPerTask: 4,
-  practiceMixedTrials: 8,
-  practicePassAccuracy: 0.7,
-  slowRtThresholdMs: 800,
-  seedBase: 'host-task-switching-test',
-};
 
 const harness = useAppHarness();
 

@@ -3,6 +3,23 @@
 // left), and answers as scripted by key or tap, or not at all.
 import type { Locator } from 'playwright-core';
 
+/** A short task switching session for the tests inside the app: single blocks of 8, one mixed block of 12. */
+export const shortTaskSwitchingConfig = {
+  includeSingleTaskBlocks: true,
+  singleTrialsPerTask: 8,
+  mixedBlocks: 1,
+  mixedTrialsPerBlock: 12,
+  switchProbability: 0.5,
+  ctiMs: 100,
+  responseWindowMs: 800,
+  itiMs: 100,
+  practiceSingleTrialsPerTask: 4,
+  practiceMixedTrials: 8,
+  practicePassAccuracy: 0.7,
+  slowRtThresholdMs: 800,
+  seedBase: 'host-task-switching-test',
+};
+
 export type Side = 'left' | 'right';
 
 export type TaskSwitchingScreen =
